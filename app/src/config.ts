@@ -1,0 +1,62 @@
+/**
+ * Build settings, fixed at build time. This is the only module that reads `import.meta.env`;
+ * the defaults in app/.env point at the local servers of `npm start`.
+ */
+
+export interface AppConfig {
+  newApiOrigin: string;
+  oldApiOrigin: string;
+  fileServerOrigin: string;
+  audioApiOrigin: string;
+  xmlyAppKey: string;
+  xmlyAppSecret: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  wechatMerchantKey: string;
+  supportEmail: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function origin(env: Env, name: string): string {
+  const raw = env[name];
+  if (typeof raw !== 'string' || raw === '') throw new Error(`Build setting ${name} is missing`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Build setting ${name} is not an address: ${raw}`);
+  }
+  // Origins are joined with fixed paths, so a trailing slash would double up.
+  return raw.replace(/\/+$/, '') || url.origin;
+}
+
+function text(env: Env, name: string, pattern?: RegExp, what?: string): string {
+  const raw = env[name];
+  if (typeof raw !== 'string' || raw === '') throw new Error(`Build setting ${name} is missing`);
+  if (pattern && !pattern.test(raw)) throw new Error(`Build setting ${name} must be ${what}`);
+  return raw;
+}
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    newApiOrigin: origin(env, 'VITE_NEW_API_ORIGIN'),
+    oldApiOrigin: origin(env, 'VITE_OLD_API_ORIGIN'),
+    fileServerOrigin: origin(env, 'VITE_FILE_SERVER_ORIGIN'),
+    audioApiOrigin: origin(env, 'VITE_AUDIO_API_ORIGIN'),
+    xmlyAppKey: text(env, 'VITE_XMLY_APP_KEY', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
+    xmlyAppSecret: text(env, 'VITE_XMLY_APP_SECRET', /^[0-9a-f]{32}[0-9A-Za-z]{8}$/, '32 hexadecimal digits and 8 letters or digits'),
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID', /^wx[0-9a-f]{16}$/, '"wx" and 16 lower-case hexadecimal digits'),
+    wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK', /^https:\/\//, 'an https address'),
+    wechatMerchantKey: text(env, 'VITE_WECHAT_MERCHANT_KEY'),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
+  };
+}
+
+let cached: AppConfig | undefined;
+
+/** The app's build settings; throws with a clear message when one is missing or malformed. */
+export function config(): AppConfig {
+  cached ??= readConfig(import.meta.env as Env);
+  return cached;
+}
