@@ -1,1 +1,24 @@
-export {};
+export {
+  MirelApiSdk,
+  MirelApiSdkInstance,
+  fileNameOf,
+  type FileServer,
+  type Id,
+  type MirelApiSdkSettings,
+  type MirelApiSdkStatic,
+} from './MirelApiSdk';
+export {
+  HttpClient,
+  SdkHttpError,
+  isJsonContentType,
+  JSON_CONTENT_TYPE,
+  type HttpAnswer,
+  type HttpClientOptions,
+  type HttpErrorKind,
+  type QueryParams,
+  type QueryValue,
+  type RequestOptions,
+  type ResponseType,
+} from './httpClient';
+export { getNonceStr, signParams, signatureOf, signingText, sortedParams, type SignedParamValue } from './signing';
+export { at, asBool, asInt, asList, asMap, asNum, asText, isMap, type JsonMap, type JsonValue } from './json';

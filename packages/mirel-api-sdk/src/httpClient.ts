@@ -1,0 +1,210 @@
+/**
+ * A thin HTTP client over `fetch`: a base address, a default header set, query maps, JSON
+ * bodies, multipart forms, JSON or text answers and a connect timeout.
+ *
+ * On the phones Capacitor's native HTTP takes over `fetch`; in the browser and in Node the
+ * platform's own `fetch` is used. `fetch` is looked up on every request (not captured when the
+ * client is made) so that test tools that replace it later still see the traffic.
+ */
+
+/** How an answer body is handed over: decoded by its content type, or always as raw text. */
+export type ResponseType = 'json' | 'plain';
+
+/** A query value; sent as its text form. `undefined` and `null` leave the parameter out. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Query parameters in the order they are sent. */
+export type QueryParams = Readonly<Record<string, QueryValue>> | ReadonlyMap<string, QueryValue>;
+
+/**
+ * The answer of a request. Pages read only `data`, the decoded body:
+ *
+ * - a JSON content type (`application/json`, `text/json`, `…+json`): the parsed JSON value
+ *   (an empty body gives `null`);
+ * - any other content type, or a request made with `responseType: 'plain'`: the body as text.
+ */
+export interface HttpAnswer<T = unknown> {
+  /** HTTP status, always within 200–299 (other statuses reject). */
+  status: number;
+  headers: Headers;
+  /** The address the answer came from, after redirects. */
+  url: string;
+  data: T;
+}
+
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'parse';
+
+/** Why a request failed. The message carries method and address without the query. */
+export class SdkHttpError extends Error {
+  override readonly name = 'SdkHttpError';
+
+  constructor(
+    /** timeout: no response headers within the connect timeout; network: connection failed or
+     * was lost; status: a status outside 200–299; parse: a JSON content type with a body that
+     * is not JSON. */
+    readonly kind: HttpErrorKind,
+    readonly method: string,
+    readonly url: string,
+    /** The HTTP status, for `status` and `parse` failures. */
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`${method} ${url} failed: ${describe(kind, status)}`, options);
+  }
+}
+
+function describe(kind: HttpErrorKind, status: number | undefined): string {
+  switch (kind) {
+    case 'timeout': return 'no answer within the connect timeout';
+    case 'network': return 'network error';
+    case 'status': return `status ${status}`;
+    case 'parse': return 'the body is not valid JSON';
+  }
+}
+
+export interface HttpClientOptions {
+  /** Prefixed to every path that is not a whole address (e.g. "http://host/api/v2"). */
+  baseUrl: string;
+  /** Time allowed until the response headers arrive; the body itself has no timeout. */
+  connectTimeoutMs: number;
+  /** Initial default header set; {"Accept": "application/json"} when omitted. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface RequestOptions {
+  method: string;
+  /** A path under the base address, or a whole "http(s)://…" address used as it is. */
+  path: string;
+  query?: QueryParams;
+  /** Sent as a JSON body with the content type "application/json; charset=utf-8". */
+  json?: unknown;
+  /** Sent as a multipart form; the platform sets the boundary. */
+  form?: FormData;
+  /** Overrides the client's answer mode for this request only. */
+  responseType?: ResponseType;
+}
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
+
+export function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const media = contentType.split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
+}
+
+function isWholeAddress(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
+function queryEntries(query: QueryParams): Iterable<readonly [string, QueryValue]> {
+  return query instanceof Map ? query.entries() : Object.entries(query);
+}
+
+export class HttpClient {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  /** How answers are handed over unless a request says otherwise. */
+  responseType: ResponseType = 'json';
+  private defaultHeaders: Readonly<Record<string, string>>;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.connectTimeoutMs = options.connectTimeoutMs;
+    this.defaultHeaders = { ...(options.headers ?? DEFAULT_HEADERS) };
+  }
+
+  /** A copy of the default header set sent with every request. */
+  get headers(): Record<string, string> {
+    return { ...this.defaultHeaders };
+  }
+
+  /** Replaces the default header set as a whole (no merging with the old one). */
+  set headers(headers: Readonly<Record<string, string>>) {
+    this.defaultHeaders = { ...headers };
+  }
+
+  /** The address a request goes to, query included. */
+  urlFor(path: string, query?: QueryParams): string {
+    const url = new URL(isWholeAddress(path) ? path : this.baseUrl + path);
+    if (query) {
+      for (const [name, value] of queryEntries(query)) {
+        if (value !== undefined && value !== null) url.searchParams.append(name, String(value));
+      }
+    }
+    return url.toString();
+  }
+
+  get<T = unknown>(path: string, query?: QueryParams, responseType?: ResponseType): Promise<HttpAnswer<T>> {
+    return this.request<T>({ method: 'GET', path, query, responseType });
+  }
+
+  /** POST with a JSON body; an absent body is sent as "{}". */
+  post<T = unknown>(path: string, json: unknown = {}): Promise<HttpAnswer<T>> {
+    return this.request<T>({ method: 'POST', path, json });
+  }
+
+  postForm<T = unknown>(path: string, form: FormData): Promise<HttpAnswer<T>> {
+    return this.request<T>({ method: 'POST', path, form });
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<HttpAnswer<T>> {
+    const { method } = options;
+    const address = this.urlFor(options.path, options.query);
+    const shownAddress = address.split('?')[0];
+    const headers: Record<string, string> = { ...this.defaultHeaders };
+    let body: BodyInit | undefined;
+    if (options.form) {
+      body = options.form;
+    } else if (options.json !== undefined) {
+      headers['Content-Type'] = JSON_CONTENT_TYPE;
+      body = JSON.stringify(options.json);
+    }
+
+    // The connect timeout covers everything up to the response headers; once they are in,
+    // the timer is cleared so a slow body is waited for as long as it takes.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await globalThis.fetch(address, { method, headers, body, signal: controller.signal });
+    } catch (cause) {
+      throw new SdkHttpError(timedOut ? 'timeout' : 'network', method, shownAddress, undefined, { cause });
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      // No body is handed over for an error status; release the connection.
+      response.body?.cancel().catch(() => undefined);
+      throw new SdkHttpError('status', method, shownAddress, response.status);
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw new SdkHttpError('network', method, shownAddress, response.status, { cause });
+    }
+
+    const mode = options.responseType ?? this.responseType;
+    let data: unknown = text;
+    if (mode === 'json' && isJsonContentType(response.headers.get('content-type'))) {
+      if (text.trim() === '') {
+        data = null;
+      } else {
+        try {
+          data = JSON.parse(text);
+        } catch (cause) {
+          throw new SdkHttpError('parse', method, shownAddress, response.status, { cause });
+        }
+      }
+    }
+    return { status: response.status, headers: response.headers, url: response.url || address, data: data as T };
+  }
+}
