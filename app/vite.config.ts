@@ -1,10 +1,25 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Registers the packaged Noto Serif SC files under the family name the text styles use. */
+function serifCnFamily(): Plugin {
+  return {
+    name: 'mirel-serifcn-family',
+    transform(code, id) {
+      if (!id.includes('@fontsource/noto-serif-sc') || !id.split('?')[0].endsWith('.css')) return null;
+      return { code: code.replaceAll("font-family: 'Noto Serif SC'", "font-family: 'SerifCN'"), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serifCnFamily()],
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -60,3 +60,8 @@ export function config(): AppConfig {
   cached ??= readConfig(import.meta.env as Env);
   return cached;
 }
+
+/** True inside the unit-test runner, where nothing starts by itself. */
+export function isTestRun(): boolean {
+  return import.meta.env.MODE === 'test';
+}

@@ -1,3 +1,91 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { MirelApiSdk } from 'mirel-api-sdk';
+import { config, isTestRun } from './config';
+import { setTransparentStatusBar } from './platform/statusBar';
+import { sessionFiles, tempDir } from './platform/tempDir';
+import { Wechat } from './platform/wechat';
+import { Functions } from './session/Functions';
+import { SessionStore, setSessionStore, type StoreFiles } from './session/sessionStore';
+import { Loading } from './shell/overlay';
+import { MyApp } from './shell/MyApp';
+import './shell/app.css';
 
-createRoot(document.getElementById('root')!).render(<div>Mirel讲堂</div>);
+/** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
+export const SESSION_ROOT = 'mirelapp';
+
+// antd-mobile's toasts and dialogs render through this with React 19.
+unstableSetRender((node, container) => {
+  const el = container as Element & { _root?: Root };
+  el._root ??= createRoot(el);
+  el._root.render(node);
+  return async () => {
+    await Promise.resolve();
+    el._root?.unmount();
+  };
+});
+
+/** The loading overlay's look for the whole run. */
+export function configLoading(): void {
+  Loading.configure({ dark: true, indicatorSize: 45, radius: 10, blocksTouches: true, dismissOnTap: false });
+}
+
+let root: Root | undefined;
+
+function render(node: React.ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(node);
+}
+
+function StartupFailed({ reason, files }: { reason: string; files: StoreFiles }) {
+  return (
+    <div className="mirel-startup-failed" role="alert">
+      <h1>Mirel讲堂</h1>
+      <p>应用启动失败，请检查存储空间后重试。</p>
+      <p className="mirel-muted">{reason}</p>
+      <button type="button" onClick={() => void main(files)}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** Start-up, in its fixed order; the application is drawn only after every step. */
+export async function main(files: StoreFiles = sessionFiles): Promise<void> {
+  try {
+    // 1. Status bar: transparent with dark icons. Its failure must not keep the app from starting.
+    await setTransparentStatusBar().catch((error: unknown) => console.log('status bar', error));
+    // 2.–5. The session store, rooted under the cache dir.
+    const settings = config();
+    const store = await SessionStore.open(files, SESSION_ROOT);
+    setSessionStore(store);
+    if (!MirelApiSdk.isConfigured) MirelApiSdk.configure({
+      newApiOrigin: settings.newApiOrigin,
+      oldApiOrigin: settings.oldApiOrigin,
+      fileServerOrigin: settings.fileServerOrigin,
+      audioApiOrigin: settings.audioApiOrigin,
+      xmlyAppKey: settings.xmlyAppKey,
+      xmlyAppSecret: settings.xmlyAppSecret,
+      readFile: (path: string) => tempDir.readBytes(path),
+    });
+    // 6. A member who logged in earlier: every request carries the stored token from the first one
+    //    on. "isLogin" without any stored token (a login answer that carried none) starts signed out.
+    if (Functions.isLogin.get()) {
+      const token = store.read('token', 'text');
+      if (token !== undefined) MirelApiSdk().setAuthToken(token);
+    }
+    // 7. WeChat registration: started, not waited for.
+    void Wechat.register({ appId: Functions.appid, universalLink: settings.wechatUniversalLink }).catch(() => undefined);
+    // 8. The loading overlay's look.
+    configLoading();
+  } catch (error) {
+    console.log('start-up failed', error);
+    render(<StartupFailed reason={error instanceof Error ? error.message : String(error)} files={files} />);
+    return;
+  }
+  // 9. The application.
+  render(<MyApp />);
+  void import('./shell/fonts.css');
+}
+
+if (!isTestRun()) void main();

@@ -1,0 +1,22 @@
+import { registerPlugin } from '@capacitor/core';
+import type { InviteChannelPlugin, InviteEvent } from './types';
+import { InviteChannelWeb } from './web';
+
+export { INVITE_CHANNEL, type InviteEvent } from './types';
+
+const InviteChannel = registerPlugin<InviteChannelPlugin>('MirelInviteChannel', {
+  web: () => new InviteChannelWeb(),
+  android: () => new InviteChannelWeb(),
+  ios: () => new InviteChannelWeb(),
+});
+
+/** Subscribes to the invitation channel for the rest of the run; returns the unsubscribe. */
+export function receiveInviteEvents(onEvent: (event: InviteEvent) => void, onError: (error: unknown) => void): () => void {
+  const handles = [InviteChannel.addListener('invite', onEvent), InviteChannel.addListener('error', onError)];
+  void Promise.all(handles)
+    .then(() => InviteChannel.listen())
+    .catch(onError);
+  return () => {
+    for (const h of handles) void h.then((x) => x.remove());
+  };
+}

@@ -1,0 +1,30 @@
+import { WebPlugin } from '@capacitor/core';
+import type { InviteEvent } from './types';
+
+/**
+ * In a browser, "opening the app at an invitation link" is opening the web app with a
+ * `startPage` query naming the invitation page (the invitation page's button links there).
+ * The event is delivered once; the query is then dropped so a reload does not repeat it.
+ */
+export class InviteChannelWeb extends WebPlugin {
+  private delivered = false;
+
+  async listen(): Promise<void> {
+    if (this.delivered) return;
+    const url = new URL(window.location.href);
+    const startPage = url.searchParams.get('startPage');
+    if (!startPage) return;
+    this.delivered = true;
+    let path = '';
+    try {
+      path = new URL(startPage).pathname;
+    } catch {
+      this.notifyListeners('error', { message: 'invalid startPage' });
+      return;
+    }
+    url.searchParams.delete('startPage');
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    const event: InviteEvent = { path, params: { startPage } };
+    this.notifyListeners('invite', event);
+  }
+}

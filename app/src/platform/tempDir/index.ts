@@ -1,0 +1,79 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { StoreFiles } from '../../session/sessionStore';
+import type { TempDir, TempDirEntry } from './types';
+
+export type { TempDir, TempDirEntry } from './types';
+
+const directory = Directory.Cache;
+
+function join(dir: string, name: string): string {
+  return dir === '' ? name : `${dir.replace(/\/+$/, '')}/${name}`;
+}
+
+async function blobToBase64(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function base64ToBlob(base64: string, type = 'application/octet-stream'): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+export const tempDir = {
+  async list(dir) {
+    let files;
+    try {
+      ({ files } = await Filesystem.readdir({ path: dir, directory }));
+    } catch {
+      return [];
+    }
+    return files.map((f) => ({ path: join(dir, f.name), type: f.type, size: f.size }));
+  },
+  async readText(path) {
+    const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  },
+  async readBytes(path) {
+    const { data } = await Filesystem.readFile({ path, directory });
+    return typeof data === 'string' ? base64ToBlob(data) : data;
+  },
+  async writeText(path, text) {
+    await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+  },
+  async writeBytes(path, data) {
+    await Filesystem.writeFile({ path, directory, data: await blobToBase64(data), recursive: true });
+  },
+  async rename(from, to) {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  },
+  async mkdirs(dir) {
+    try {
+      await Filesystem.mkdir({ path: dir, directory, recursive: true });
+    } catch {
+      // Already there.
+    }
+  },
+  async remove(path) {
+    const stat = await Filesystem.stat({ path, directory });
+    if (stat.type === 'directory') await Filesystem.rmdir({ path, directory, recursive: true });
+    else await Filesystem.deleteFile({ path, directory });
+  },
+} satisfies TempDir;
+
+/** The session store's files, kept in the cache dir. */
+export const sessionFiles: StoreFiles = {
+  async list(dir) {
+    return (await tempDir.list(dir)).filter((e) => e.type === 'file').map((e) => e.path.slice(dir.length + 1));
+  },
+  read: (path) => tempDir.readText(path),
+  write: (path, text) => tempDir.writeText(path, text),
+  rename: (from, to) => tempDir.rename(from, to),
+  mkdirs: (dir) => tempDir.mkdirs(dir),
+};

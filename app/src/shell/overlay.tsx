@@ -1,0 +1,113 @@
+/**
+ * The loading overlay and the short toasts every page uses. The overlay is modal: while it
+ * shows, the page below takes no touches and a tap does not dismiss it; only the page that
+ * showed it hides it again.
+ */
+import { useSyncExternalStore } from 'react';
+
+export interface LoadingStyle {
+  /** Dark: a dark box with light text and indicator. */
+  dark: boolean;
+  indicatorSize: number;
+  radius: number;
+  /** The page below takes no touches while the overlay shows. */
+  blocksTouches: boolean;
+  /** A tap on the overlay does not dismiss it. */
+  dismissOnTap: boolean;
+}
+
+interface OverlayState {
+  loading: { status?: string } | null;
+  toasts: Array<{ id: number; text: string }>;
+  style: LoadingStyle;
+}
+
+let state: OverlayState = {
+  loading: null,
+  toasts: [],
+  style: { dark: true, indicatorSize: 45, radius: 10, blocksTouches: true, dismissOnTap: false },
+};
+const watchers = new Set<() => void>();
+let toastId = 0;
+
+function set(next: Partial<OverlayState>): void {
+  state = { ...state, ...next };
+  for (const w of watchers) w();
+}
+
+export const Loading = {
+  /** Sets the overlay's look once at start-up. */
+  configure(style: LoadingStyle): void {
+    set({ style });
+  },
+  show(status?: string): void {
+    set({ loading: { status } });
+  },
+  dismiss(): void {
+    set({ loading: null });
+  },
+  get isShowing(): boolean {
+    return state.loading !== null;
+  },
+  get style(): LoadingStyle {
+    return state.style;
+  },
+};
+
+/** A short message at the middle of the screen, gone after two seconds. */
+export function toast(text: string, durationMs = 2000): void {
+  const id = ++toastId;
+  set({ toasts: [...state.toasts, { id, text }] });
+  setTimeout(() => set({ toasts: state.toasts.filter((t) => t.id !== id) }), durationMs);
+}
+
+function subscribe(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+function FadingCircle({ size }: { size: number }) {
+  return (
+    <span className="mirel-fading-circle" style={{ width: size, height: size }} aria-hidden>
+      {Array.from({ length: 12 }, (_, i) => (
+        <i key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${(i - 12) * 0.1}s` }} />
+      ))}
+    </span>
+  );
+}
+
+/** Hosts the overlay and toasts above every page. */
+export function OverlayHost() {
+  const { loading, toasts, style } = useSyncExternalStore(subscribe, () => state);
+  return (
+    <>
+      {loading && (
+        <div
+          className="mirel-loading-mask"
+          role="alertdialog"
+          aria-busy="true"
+          aria-label={loading.status ?? '加载中'}
+          style={{ pointerEvents: style.blocksTouches ? 'auto' : 'none' }}
+          onClick={(e) => {
+            e.stopPropagation();
+            if (style.dismissOnTap) Loading.dismiss();
+          }}
+        >
+          <div className={style.dark ? 'mirel-loading-box dark' : 'mirel-loading-box'} style={{ borderRadius: style.radius }}>
+            <FadingCircle size={style.indicatorSize} />
+            {loading.status && <div className="mirel-loading-text">{loading.status}</div>}
+          </div>
+        </div>
+      )}
+      {toasts.length > 0 && (
+        <div className="mirel-toasts" role="status" aria-live="polite">
+          {toasts.map((t) => (
+            <div key={t.id} className="mirel-toast">
+              {t.text}
+            </div>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}

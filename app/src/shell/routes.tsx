@@ -1,0 +1,9 @@
+/**
+ * The route table: the only place where a route name meets a screen. Every screen is its own
+ * lazy chunk and is built with no values; screens that need input read their route arguments.
+ */
+import { lazy } from 'react';
+import type { RouteTable } from './navigator';
+
+export const routes: RouteTable = {
+};
