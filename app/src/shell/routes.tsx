@@ -5,5 +5,22 @@
 import { lazy } from 'react';
 import type { RouteTable } from './navigator';
 
+// Course tab, news and the album player.
+
+// Shop and memberships.
+
+// Account and profile.
+
+// Classes, lecture hall and recitation.
+
 export const routes: RouteTable = {
+  // Course tab, news and the album player.
+
+  // Shop and memberships.
+
+  // Account and profile.
+
+  // Classes, lecture hall and recitation.
 };
+
+export { lazy };
