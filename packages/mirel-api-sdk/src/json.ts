@@ -4,8 +4,9 @@
  * Server answers stay plain JSON and pages read them by key. These helpers never throw: a
  * missing member, a wrong type or a malformed answer gives the default, so a bad answer can
  * never crash a page. Every reader takes an optional fallback; its type widens the result, so
- * `asText(v)` is a `string` while `asText(v, null)` is `string | null` (handy when "absent"
- * must be told apart from "empty").
+ * `asText(v)` is a `string` while `asText(v, null)` is `string | null` and
+ * `asInt(v, undefined)` is `number | undefined` (handy when "absent" must be told apart from
+ * "empty" or 0).
  *
  * ```ts
  * const goods = asList(at(res.data, 'data', 'goods'));
@@ -55,30 +56,39 @@ export function at(value: unknown, ...keys: ReadonlyArray<string | number>): unk
 }
 
 /** The value if it is a list, else the fallback (an empty list by default). */
-export function asList<F = unknown[]>(value: unknown, fallback: F = [] as F): unknown[] | F {
-  return Array.isArray(value) ? value : fallback;
+export function asList<F = unknown[]>(value: unknown, ...fallback: [] | [F]): unknown[] | F {
+  return Array.isArray(value) ? value : orDefault(fallback, []);
 }
 
 /** The value if it is a plain object, else the fallback (an empty object by default). */
-export function asMap<F = JsonMap>(value: unknown, fallback: F = {} as F): JsonMap | F {
-  return isMap(value) ? value : fallback;
+export function asMap<F = JsonMap>(value: unknown, ...fallback: [] | [F]): JsonMap | F {
+  return isMap(value) ? value : orDefault(fallback, {});
 }
 
 /**
  * The value as text: a text as it is, a finite number as its shortest decimal form (ids and
  * codes arrive as either), anything else gives the fallback ("" by default).
  */
-export function asText<F = string>(value: unknown, fallback: F = '' as F): string | F {
+export function asText<F = string>(value: unknown, ...fallback: [] | [F]): string | F {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return fallback;
+  return orDefault(fallback, '');
 }
 
-/** Parses a number written as text ("12", " 3.5 "); empty or non-numeric text gives undefined. */
-function numberFromText(value: string): number | undefined {
-  const trimmed = value.trim();
-  if (trimmed === '') return undefined;
-  const parsed = Number(trimmed);
+/**
+ * The caller's fallback when one was passed (even `undefined`), else the reader's default.
+ * A rest parameter rather than a default value, because a default value would also replace
+ * an explicit `undefined`.
+ */
+function orDefault<F, D>(fallback: [] | [F], standard: D): F {
+  return (fallback.length > 0 ? fallback[0] : standard) as F;
+}
+
+/** A finite number, or one written as text ("12", " 3.5 "); anything else gives undefined. */
+function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const parsed = Number(value.trim());
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
@@ -86,19 +96,18 @@ function numberFromText(value: string): number | undefined {
  * The value as a finite number: a number as it is, numeric text parsed; anything else
  * (including NaN and infinities) gives the fallback (0 by default).
  */
-export function asNum<F = number>(value: unknown, fallback: F = 0 as F): number | F {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value === 'string') return numberFromText(value) ?? fallback;
-  return fallback;
+export function asNum<F = number>(value: unknown, ...fallback: [] | [F]): number | F {
+  const num = finiteNumber(value);
+  return num === undefined ? orDefault(fallback, 0) : num;
 }
 
 /**
  * The value as an integer: like {@link asNum}, with a fractional part cut off towards zero
  * (`12.9` and `"12.9"` give 12). Anything else gives the fallback (0 by default).
  */
-export function asInt<F = number>(value: unknown, fallback: F = 0 as F): number | F {
-  const num = asNum(value, undefined);
-  return num === undefined ? fallback : Math.trunc(num);
+export function asInt<F = number>(value: unknown, ...fallback: [] | [F]): number | F {
+  const num = finiteNumber(value);
+  return num === undefined ? orDefault(fallback, 0) : Math.trunc(num);
 }
 
 /**
@@ -106,9 +115,9 @@ export function asInt<F = number>(value: unknown, fallback: F = 0 as F): number 
  * booleans the numbers 1 and 0 and the texts "true", "false", "1", "0" are understood;
  * anything else gives the fallback (false by default).
  */
-export function asBool<F = boolean>(value: unknown, fallback: F = false as F): boolean | F {
+export function asBool<F = boolean>(value: unknown, ...fallback: [] | [F]): boolean | F {
   if (typeof value === 'boolean') return value;
   if (value === 1 || value === '1' || value === 'true') return true;
   if (value === 0 || value === '0' || value === 'false') return false;
-  return fallback;
+  return orDefault(fallback, false);
 }
