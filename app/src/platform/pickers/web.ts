@@ -16,7 +16,7 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
 /** A safe file name for the cache dir: no folders, nothing that could climb out of "picked/". */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/[\u0000-\u001f:*?"<>|]/g, '_').replace(/^\.+/, '');
+  const cleaned = [...base].map((c) => (c.charCodeAt(0) < 0x20 || ':*?"<>|'.includes(c) ? '_' : c)).join('').replace(/^\.+/, '');
   return cleaned === '' ? 'file' : cleaned;
 }
 

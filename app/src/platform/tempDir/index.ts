@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { StoreFiles } from '../../session/sessionStore';
-import type { TempDir, TempDirEntry } from './types';
+import type { TempDir } from './types';
 
 export type { TempDir, TempDirEntry } from './types';
 

@@ -1,0 +1,33 @@
+import { bottomTab, expect, openApp, screenshot, test } from './support';
+
+test('first launch asks for consent once, and the bottom bar switches tabs', async ({ page }) => {
+  await openApp(page, { consent: false });
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('《隐私政策》');
+  await expect(dialog).toContainText('《用户协议》');
+  await screenshot(page, 'shell-consent');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toBeHidden();
+
+  await page.reload();
+  await expect(bottomTab(page, 'Mirel讲堂')).toBeVisible();
+  // The dialog is scheduled right after the home page is set up; give it the chance to appear.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
+
+  for (const label of ['Mirel商城', '个人中心', 'Mirel讲堂'] as const) {
+    await bottomTab(page, label).click();
+    await expect(bottomTab(page, label)).toHaveAttribute('aria-current', 'page');
+  }
+  await screenshot(page, 'shell-home');
+});
+
+test('the consent text opens the privacy policy page and back returns to the dialog-free home', async ({ page }) => {
+  await openApp(page, { consent: false });
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+  await expect(page.getByRole('button', { name: '返回' }).last()).toBeVisible();
+  await page.goBack();
+  await expect(bottomTab(page, 'Mirel讲堂')).toBeVisible();
+});

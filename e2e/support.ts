@@ -1,0 +1,82 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const portBase = Number(process.env.MIREL_E2E_PORT_BASE ?? 8800);
+
+/** The local servers of this run. */
+export const origins = {
+  app: `http://127.0.0.1:${portBase}`,
+  newApi: `http://127.0.0.1:${portBase + 1}`,
+  oldApi: `http://127.0.0.1:${portBase + 2}`,
+  files: `http://127.0.0.1:${portBase + 3}`,
+  audio: `http://127.0.0.1:${portBase + 4}`,
+};
+
+/** The server's output so far (SMS codes and captcha texts are written there). */
+export function serverLog(): string {
+  const log = process.env.MIREL_E2E_SERVER_LOG;
+  if (!log) throw new Error('The journeys run without their server log');
+  return readFileSync(log, 'utf8');
+}
+
+/** Waits for the last server log line matching `pattern` written after `since` characters. */
+export async function waitForLogLine(pattern: RegExp, since = 0, timeoutMs = 10_000): Promise<RegExpMatchArray> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const lines = serverLog().slice(since).split('\n');
+    for (let i = lines.length - 1; i >= 0; i -= 1) {
+      const match = lines[i].match(pattern);
+      if (match) return match;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No server log line matched ${pattern}`);
+}
+
+/** The SMS code the server sent to `mobile`. */
+export async function smsCodeFor(mobile: string, since = 0): Promise<string> {
+  const match = await waitForLogLine(new RegExp(`^SMS ${mobile} (\\S+)`), since);
+  return match[1];
+}
+
+/** The text of the picture captcha with `key`. */
+export async function captchaTextFor(key: string, since = 0): Promise<string> {
+  const match = await waitForLogLine(new RegExp(`^CAPTCHA ${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} (\\S+)`), since);
+  return match[1];
+}
+
+/** The last picture captcha the server issued: its key and text. */
+export async function lastCaptcha(since = 0): Promise<{ key: string; text: string }> {
+  const match = await waitForLogLine(/^CAPTCHA (\S+) (\S+)/, since);
+  return { key: match[1], text: match[2] };
+}
+
+/** Saves a screenshot of the page under e2e/artifacts/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(here, 'artifacts', `${name}.png`) });
+}
+
+/**
+ * Opens the app as a first launch and closes the consent dialog with "确定", so a journey
+ * starts on the course tab.
+ */
+export async function openApp(page: Page, options: { consent?: boolean } = {}): Promise<void> {
+  await page.goto('/');
+  if (options.consent !== false) {
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+/** The bottom bar's tab buttons. */
+export function bottomTab(page: Page, label: 'Mirel讲堂' | 'Mirel商城' | '个人中心') {
+  return page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label });
+}
+
+export const test = base;
+export { expect };
