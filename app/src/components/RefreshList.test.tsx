@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it, vi } from 'vitest';
+import { FOOTER_TEXTS, RefreshList, type LoadResult, type RefreshListProps } from './RefreshList';
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderList(props: Partial<RefreshListProps<number>> & { data: number[] }) {
+  const result = render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
+      <div style={{ height: 600 }}>
+        <RefreshList<number> itemContent={(index, item) => <div>{`row ${index}:${item}`}</div>} {...props} />
+      </div>
+    </VirtuosoMockContext.Provider>,
+  );
+  const surface = result.container.querySelector('.mirel-refresh-surface') as HTMLElement;
+  const pull = (dy: number) => {
+    fireEvent.touchStart(surface, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(surface, { touches: [{ clientY: 300 + dy / 2 }] });
+    fireEvent.touchMove(surface, { touches: [{ clientY: 300 + dy }] });
+  };
+  const release = () => fireEvent.touchEnd(surface, { touches: [] });
+  return { ...result, pull, release };
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+describe('RefreshList', () => {
+  it('builds only the rows in view, even for ten thousand items', () => {
+    const { container } = renderList({ data: range(10_000) });
+    expect(screen.getByText('row 0:0')).toBeInTheDocument();
+    const rows = container.querySelectorAll('[data-index]');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(30);
+    expect(screen.queryByText('row 9999:9999')).not.toBeInTheDocument();
+  });
+
+  it('shows the idle footer only when it can load more', () => {
+    const { unmount } = renderList({ data: range(3) });
+    expect(screen.queryByText(FOOTER_TEXTS.idle)).not.toBeInTheDocument();
+    unmount();
+    renderList({ data: range(3), onLoading: async () => undefined });
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+  });
+
+  it('pulled up past the end reads "release to load", then spins, then returns to idle', async () => {
+    const load = deferred<LoadResult>();
+    const onLoading = vi.fn(() => load.promise);
+    const { pull, release } = renderList({ data: range(3), onLoading });
+    pull(-20);
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+    pull(-200);
+    expect(screen.getByText(FOOTER_TEXTS.canLoading)).toBeInTheDocument();
+    release();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => load.resolve());
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('a pull released before the trigger distance loads nothing', () => {
+    const onLoading = vi.fn(async () => undefined);
+    const { pull, release } = renderList({ data: range(3), onLoading });
+    pull(-40);
+    release();
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['noMore' as const, FOOTER_TEXTS.noMore],
+    ['failed' as const, FOOTER_TEXTS.failed],
+  ])('a load that ends with %s shows its footer text', async (result, text) => {
+    const { pull, release } = renderList({ data: range(3), onLoading: async () => result });
+    pull(-200);
+    await act(async () => release());
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('a failed load shows the retry text, and a tap on it loads again', async () => {
+    let calls = 0;
+    const onLoading = vi.fn(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+    });
+    const { pull, release } = renderList({ data: range(3), onLoading });
+    pull(-200);
+    await act(async () => release());
+    fireEvent.click(screen.getByText(FOOTER_TEXTS.failed));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    await act(async () => undefined);
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+  });
+
+  it('with no more data a further pull up starts no load', async () => {
+    const onLoading = vi.fn(async () => 'noMore' as const);
+    const { pull, release } = renderList({ data: range(3), onLoading });
+    pull(-200);
+    await act(async () => release());
+    pull(-200);
+    release();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('pulled down past the drop refreshes; the header stays until the refresh ends', async () => {
+    const refresh = deferred();
+    const onRefresh = vi.fn(() => refresh.promise);
+    const { pull, release, container } = renderList({ data: range(3), onRefresh });
+    pull(200);
+    expect(container.querySelector('.mirel-water-drop')).toBeInTheDocument();
+    release();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status', { name: '正在刷新' })).toBeInTheDocument();
+    await act(async () => refresh.resolve());
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByText('row 0:0')).toBeInTheDocument();
+  });
+
+  it('a short pull down, or a list without a refresh handler, refreshes nothing', () => {
+    const onRefresh = vi.fn(async () => undefined);
+    const { pull, release, unmount } = renderList({ data: range(3), onRefresh });
+    pull(60);
+    release();
+    expect(onRefresh).not.toHaveBeenCalled();
+    unmount();
+    const second = renderList({ data: range(3) });
+    second.pull(200);
+    expect(second.container.querySelector('.mirel-water-drop')).not.toBeInTheDocument();
+  });
+
+  it('a failing refresh still ends the refresh', async () => {
+    const { pull, release } = renderList({ data: range(3), onRefresh: () => Promise.reject(new Error('x')) });
+    pull(200);
+    await act(async () => release());
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('lays a grid out in rows of N cells of the given aspect ratio', () => {
+    const { container } = renderList({ data: range(5), columns: 2, aspectRatio: 0.7, gap: 10 });
+    const rows = container.querySelectorAll('[role="row"]');
+    expect(rows).toHaveLength(3);
+    expect(rows[0].querySelectorAll('[role="gridcell"]')).toHaveLength(2);
+    expect(rows[2].querySelectorAll('[role="gridcell"]')).toHaveLength(1);
+    expect((rows[0].firstElementChild as HTMLElement).style.aspectRatio).toBe('0.7');
+    expect(screen.getByText('row 4:4')).toBeInTheDocument();
+  });
+});
