@@ -1,12 +1,28 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_ACCOUNTS } from './seed/content.js';
+import { startServers } from './startServers.js';
 
-const base = Number(process.env.MIREL_PORT_BASE ?? 8700);
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
-const app = Fastify();
-await app.register(fastifyStatic, { root: dist });
-app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-await app.listen({ host: '127.0.0.1', port: base });
-console.log(`Mirel讲堂 is at http://127.0.0.1:${base}`);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const portBase = Number(process.env.MIREL_PORT_BASE ?? 8700);
+if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65530) {
+  console.error(`MIREL_PORT_BASE must be a port number, not "${process.env.MIREL_PORT_BASE}"`);
+  process.exit(1);
+}
+const dataDir = path.resolve(process.env.MIREL_DATA_DIR ?? path.join(here, '../.data'));
+
+const servers = await startServers({ portBase, dataDir });
+const { origins } = servers;
+console.log(`Mirel讲堂 is at ${origins.app}`);
+console.log(`  new API and web pages ${origins.newApi} · old API ${origins.oldApi} · files ${origins.files} · audio platform ${origins.audio}`);
+console.log(`  data in ${dataDir}`);
+console.log('  demo accounts (mobile / password):');
+console.log(`    ${DEMO_ACCOUNTS.lecturer.mobile} / ${DEMO_ACCOUNTS.lecturer.password}  lecturer with a class and a promo code`);
+console.log(`    ${DEMO_ACCOUNTS.learner.mobile} / ${DEMO_ACCOUNTS.learner.password}  new learner`);
+console.log('  SMS codes and captcha texts are printed here as "SMS <mobile> <code>" and "CAPTCHA <key> <text>"');
+
+const stop = () => {
+  void servers.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

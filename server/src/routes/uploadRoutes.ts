@@ -1,0 +1,70 @@
+import multipart from '@fastify/multipart';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import { optionalMember } from '../auth/members.js';
+import { fileUrl, formatTime, type ServerContext } from '../context.js';
+import { ok } from '../http/createApp.js';
+import { badRequest, HttpError } from '../http/errors.js';
+
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
+
+/** Content types by extension for what learners upload: courseware, recordings and pictures. */
+export const UPLOAD_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  mp4: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  txt: 'text/plain; charset=utf-8',
+};
+
+/**
+ * Uploads of courseware and recordings. The file is stored under a name the server chooses; the
+ * client's file name is kept only as a display name (last segment, no folders).
+ */
+export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } });
+
+  app.post('/api/v2/upload/file', async (req) => {
+    const member = optionalMember(ctx, req);
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') throw badRequest('请在表单字段 file 中上传文件');
+    const displayName = (part.filename.split(/[\\/]/).pop() ?? '').replace(/\p{Cc}/gu, '').slice(0, 120) || 'file';
+    const ext = /\.([A-Za-z0-9]{1,8})$/.exec(displayName)?.[1].toLowerCase() ?? '';
+    const mime = UPLOAD_TYPES[ext] ?? 'application/octet-stream';
+    const storedName = `${randomUUID()}${UPLOAD_TYPES[ext] ? `.${ext}` : ''}`;
+    await mkdir(ctx.uploadDir, { recursive: true });
+    const target = path.join(ctx.uploadDir, storedName);
+    try {
+      await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+      if (part.file.truncated) throw new HttpError(413, `文件不能超过 ${UPLOAD_LIMIT_BYTES / 1024 / 1024} MB`);
+    } catch (err) {
+      await unlink(target).catch(() => undefined);
+      throw err;
+    }
+    const size = part.file.bytesRead;
+    if (size === 0) {
+      await unlink(target).catch(() => undefined);
+      throw badRequest('文件不能为空');
+    }
+    const id = Number(
+      ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?)")
+        .run(mime, displayName, storedName, size, member?.id ?? null, formatTime(ctx.now())).lastInsertRowid,
+    );
+    return ok({ id, name: displayName, size, mime, url: fileUrl(ctx, id) }, '上传成功');
+  });
+}
