@@ -30,11 +30,12 @@ export function configLoading(): void {
   Loading.configure({ dark: true, indicatorSize: 45, radius: 10, blocksTouches: true, dismissOnTap: false });
 }
 
-let root: Root | undefined;
+let root: { container: Element; root: Root } | undefined;
 
 function render(node: React.ReactNode): void {
-  root ??= createRoot(document.getElementById('root')!);
-  root.render(node);
+  const container = document.getElementById('root')!;
+  if (root?.container !== container) root = { container, root: createRoot(container) };
+  root.root.render(node);
 }
 
 function StartupFailed({ reason, files }: { reason: string; files: StoreFiles }) {

@@ -16,7 +16,9 @@ export class LogUtil {
     const text = String(message);
     LogUtil.print(LogUtil._startLine);
     LogUtil.print('');
-    if (text.length < LogUtil._limitLength) {
+    if (text.length === 0) {
+      // Nothing between the two empty lines.
+    } else if (text.length < LogUtil._limitLength) {
       LogUtil.print(text);
     } else {
       LogUtil.segmentationLog(text);

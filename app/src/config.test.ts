@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config';
+
+const good = {
+  VITE_NEW_API_ORIGIN: 'http://127.0.0.1:8701/',
+  VITE_OLD_API_ORIGIN: 'http://127.0.0.1:8702',
+  VITE_FILE_SERVER_ORIGIN: 'http://127.0.0.1:8703',
+  VITE_AUDIO_API_ORIGIN: 'http://127.0.0.1:8704',
+  VITE_XMLY_APP_KEY: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  VITE_XMLY_APP_SECRET: 'f0e1d2c3b4a5968778695a4b3c2d1e0fDevKey01',
+  VITE_WECHAT_APP_ID: 'wx0123456789abcdef',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://mirel.example/app/',
+  VITE_WECHAT_MERCHANT_KEY: 'key',
+  VITE_SUPPORT_EMAIL: 'support@mirel.example',
+};
+
+describe('build settings', () => {
+  it('reads every setting and drops a trailing slash from addresses', () => {
+    expect(readConfig(good).newApiOrigin).toBe('http://127.0.0.1:8701');
+  });
+
+  it.each([
+    ['VITE_NEW_API_ORIGIN', undefined, /missing/],
+    ['VITE_OLD_API_ORIGIN', 'not an address', /not an address/],
+    ['VITE_WECHAT_APP_ID', 'wx123', /"wx" and 16/],
+    ['VITE_XMLY_APP_KEY', 'ABC', /32 lower-case/],
+    ['VITE_SUPPORT_EMAIL', 'nobody', /e-mail/],
+  ])('refuses %s = %j with a clear message', (name, value, message) => {
+    expect(() => readConfig({ ...good, [name]: value })).toThrow(message);
+  });
+});

@@ -1,0 +1,86 @@
+import { act, screen } from '@testing-library/react';
+import { MirelApiSdk } from 'mirel-api-sdk';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { main } from './main';
+import { Loading } from './shell/overlay';
+import { MemoryFiles } from './testing/memoryFiles';
+import { server } from './testing/msw';
+import { resetApi } from './testing/renderPage';
+
+const seen: { firstPageToken?: string | null } = {};
+
+// The first page records the token it finds installed, then asks the server for something.
+vi.mock('./shell/MyApp', () => ({
+  MyApp: () => {
+    seen.firstPageToken ??= MirelApiSdk.DemoToken ?? null;
+    return <p>app started</p>;
+  },
+}));
+
+function stored(values: Record<string, unknown>): MemoryFiles {
+  const files = new MemoryFiles();
+  for (const [key, value] of Object.entries(values)) files.files.set(`mirelapp/session/${key}.json`, JSON.stringify({ v: value }, null, 3));
+  return files;
+}
+
+async function start(files: MemoryFiles): Promise<void> {
+  await act(async () => {
+    await main(files);
+  });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+  delete seen.firstPageToken;
+  resetApi();
+});
+
+describe('start-up', () => {
+  it('installs the stored token before the first page, so the first request carries it', async () => {
+    let authorization: string | null = null;
+    server.use(
+      http.get('http://new.test/api/v2/member/detail', ({ request }) => {
+        authorization = request.headers.get('Authorization');
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    await start(stored({ isLogin: true, token: 'tok-42' }));
+    expect(seen.firstPageToken).toBe('tok-42');
+    await MirelApiSdk().getMemberInfo();
+    expect(authorization).toBe('Bearer tok-42');
+    expect(Loading.style).toMatchObject({ dark: true, indicatorSize: 45, radius: 10, blocksTouches: true, dismissOnTap: false });
+  });
+
+  it.each([
+    ['a first launch', {}],
+    ['a signed-out member with an old token', { isLogin: false, token: 'old' }],
+    ['"isLogin" without any stored token', { isLogin: true }],
+  ])('installs no token on %s', async (_case, values) => {
+    await start(stored(values));
+    expect(screen.getByText('app started')).toBeInTheDocument();
+    expect(seen.firstPageToken).toBeNull();
+  });
+
+  it('installs an empty stored token as it is', async () => {
+    await start(stored({ isLogin: true, token: '' }));
+    expect(seen.firstPageToken).toBe('');
+  });
+
+  it('shows a message with a retry instead of a blank screen when the store cannot be opened', async () => {
+    const files = new MemoryFiles();
+    let broken = true;
+    files.list = async () => {
+      if (broken) throw new Error('cache dir unavailable');
+      return [];
+    };
+    await start(files);
+    expect(screen.getByRole('alert')).toHaveTextContent('应用启动失败');
+    broken = false;
+    await act(async () => {
+      screen.getByRole('button', { name: '重试' }).click();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await screen.findByText('app started')).toBeInTheDocument();
+  });
+});
