@@ -11,7 +11,9 @@ if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65530) {
 }
 const dataDir = path.resolve(process.env.MIREL_DATA_DIR ?? path.join(here, '../.data'));
 
-const servers = await startServers({ portBase, dataDir });
+// MIREL_APP_DIST serves another build of the app (the browser journeys build their own).
+const appDist = process.env.MIREL_APP_DIST ? path.resolve(process.env.MIREL_APP_DIST) : undefined;
+const servers = await startServers({ portBase, dataDir, appDist });
 const { origins } = servers;
 console.log(`Mirel讲堂 is at ${origins.app}`);
 console.log(`  new API and web pages ${origins.newApi} · old API ${origins.oldApi} · files ${origins.files} · audio platform ${origins.audio}`);
