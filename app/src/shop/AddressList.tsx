@@ -1,0 +1,86 @@
+import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { lazy, useEffect, useState } from 'react';
+import { PageScaffold } from '../components/PageScaffold';
+import { useNavigator } from '../shell/navigator';
+import { ShopIcon } from './icons';
+import { useAlive } from './useAlive';
+import './shop.css';
+
+const AddAddressScreen = lazy(() => import('./AddAddressScreen'));
+
+/** The member's delivery addresses. A new one can be added only while there is none. */
+export function AddressList() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const [list, setList] = useState<unknown[]>([]);
+
+  const _getData = () => {
+    MirelApiSdk()
+      .getAddress()
+      .then(
+        (answer) => {
+          if (alive.current) setList(asList(at(answer.data, 'data')));
+        },
+        (error: unknown) => console.log('getAddress failed', error),
+      );
+  };
+
+  useEffect(() => {
+    _getData();
+    // Loaded once when the page opens; it shows changes the next time it is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <PageScaffold title="收货地址列表" bodyStyle={{ background: 'var(--shop-page-bg)' }}>
+      <div className="shop-address-page">
+        {list.map((row, index) => {
+          const text = (key: string) => asText(at(row, key));
+          return (
+            <div key={text('id') || `address-${index}`} className="shop-address-row">
+              <div className="text">
+                <div className="who">{`${text('name')} ${text('mobile')}`}</div>
+                <div className="where">{[text('province'), text('city'), text('area'), text('address')].join(' ')}</div>
+              </div>
+              <button
+                type="button"
+                className="shop-icon-button"
+                aria-label="编辑"
+                onClick={() =>
+                  void nav.push(
+                    <AddAddressScreen
+                      id={asInt(at(row, 'id'), undefined)}
+                      name={text('name')}
+                      mobile={text('mobile')}
+                      province={text('province')}
+                      city={text('city')}
+                      area={text('area')}
+                      address={text('address')}
+                    />,
+                  )
+                }
+              >
+                <ShopIcon name="edit" size={22} />
+              </button>
+            </div>
+          );
+        })}
+        {list.length === 0 && (
+          <>
+            <div className="shop-empty">
+              <ShopIcon name="noLocation" size={64} />
+              还没有收货地址
+            </div>
+            <div className="shop-address-add">
+              <button type="button" className="shop-pill wide" onClick={() => void nav.push(<AddAddressScreen />)}>
+                添加新地址
+              </button>
+            </div>
+          </>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+export default AddressList;

@@ -1,0 +1,98 @@
+import { SwipeAction } from 'antd-mobile';
+import { asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { lazy, useCallback, useEffect, useState } from 'react';
+import { PageScaffold } from '../components/PageScaffold';
+import { useNavigator } from '../shell/navigator';
+import { toast } from '../shell/overlay';
+import { CartRowCard } from './CartRowCard';
+import { emptyCart, readCart, type CartState } from './cart';
+import { ShopIcon } from './icons';
+import { priceText } from './price';
+import { useAlive } from './useAlive';
+import './shop.css';
+
+const ConfirmOrder = lazy(() => import('./ConfirmOrder'));
+
+/** The server-side cart: every row is part of the order; rows are deleted by swiping left. */
+export function CartScreen() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const [cart, setCart] = useState<CartState>(emptyCart);
+
+  const _getData = useCallback(() => {
+    MirelApiSdk()
+      .getCartList()
+      .then(
+        (answer) => {
+          if (!alive.current) return;
+          const next = readCart(answer.data);
+          if (next) setCart(next);
+        },
+        (error: unknown) => console.log('getCartList failed', error),
+      );
+  }, [alive]);
+
+  const _deleteData = (goodsId: string) => {
+    MirelApiSdk()
+      .deleteCart(goodsId)
+      .then(
+        (answer) => {
+          if (at(answer.data, 'data') === 1) {
+            toast('删除成功！');
+            if (alive.current) _getData();
+          } else {
+            toast('删除失败！');
+          }
+        },
+        (error: unknown) => console.log('deleteCart failed', error),
+      );
+  };
+
+  useEffect(() => {
+    _getData();
+  }, [_getData]);
+
+  const bottom = (
+    <div className="shop-bottom-bar">
+      <span className="shop-total-label">合计：</span>
+      <span className="shop-total-amount" data-testid="cart-total">
+        {priceText(cart.total)}
+      </span>
+      <span className="shop-spacer" />
+      <button type="button" className="shop-pill" onClick={() => void nav.push(<ConfirmOrder ids={cart.ids} />)}>
+        去结算
+      </button>
+    </div>
+  );
+
+  return (
+    <PageScaffold title="购物车" bottom={bottom}>
+      <div className="shop-list">
+        {cart.rows.length === 0 && (
+          <div className="shop-empty">
+            <ShopIcon name="emptyCart" size={64} />
+            购物车还是空的
+          </div>
+        )}
+        {cart.rows.map((row, index) => (
+          <SwipeAction
+            key={asText(at(row, 'id')) || `row-${index}`}
+            className="shop-row-swipe"
+            rightActions={[
+              {
+                key: 'delete',
+                text: '删除',
+                color: 'danger',
+                onClick: () => _deleteData(asText(at(row, 'goods_id'))),
+              },
+            ]}
+          >
+            <CartRowCard row={row} />
+          </SwipeAction>
+        ))}
+      </div>
+    </PageScaffold>
+  );
+}
+
+export default CartScreen;

@@ -1,0 +1,84 @@
+import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { lazy, useEffect, useState } from 'react';
+import { delay, RefreshList } from '../components/RefreshList';
+import { Functions } from '../session/Functions';
+import { useNavigator } from '../shell/navigator';
+import { priceText } from './price';
+import { useAlive } from './useAlive';
+import './shop.css';
+
+const GoodsScreen = lazy(() => import('./GoodsScreen'));
+
+/** The goods grid under each category tab of the shop: two columns of cards, built as they scroll into view. */
+export function ConfucianShopListview() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const [goods, setGoods] = useState<unknown[]>([]);
+  // Only for the redraw the load-more does when it ends.
+  const [, setRedraws] = useState(0);
+
+  const _getData = () => {
+    MirelApiSdk()
+      .getGoods(Functions.userID.get())
+      .then(
+        (answer) => {
+          if (alive.current) setGoods(asList(at(answer.data, 'data', 'goods')));
+        },
+        (error: unknown) => console.log('getGoods failed', error),
+      );
+  };
+
+  useEffect(() => {
+    _getData();
+    // The list loads once, when it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The shop has no pages to fetch: refresh and load-more only show their indicator for a moment.
+  const _onRefresh = () => delay(1000);
+  const _onLoading = async () => {
+    await delay(1000);
+    if (alive.current) setRedraws((n) => n + 1);
+  };
+
+  const open = (row: unknown) => {
+    void nav.push(
+      <GoodsScreen
+        id={asInt(at(row, 'id'))}
+        goods_name={asText(at(row, 'goods_name'))}
+        goods_image={asText(at(row, 'goods_image'))}
+        goods_detail={asText(at(row, 'goods_detail'))}
+        goods_price={asInt(at(row, 'goods_price'))}
+        goods_specification={asText(at(row, 'goods_specification'))}
+      />,
+    );
+  };
+
+  return (
+    <RefreshList
+      className="shop-grid-list"
+      ariaLabel="商品列表"
+      data={goods}
+      columns={2}
+      aspectRatio={0.7}
+      gap={10}
+      padding={10}
+      background="var(--shop-page-bg)"
+      onRefresh={_onRefresh}
+      onLoading={_onLoading}
+      itemContent={(_index, row) => {
+        const name = asText(at(row, 'goods_name'));
+        return (
+          <button type="button" className="shop-goods-cell" onClick={() => open(row)}>
+            <img className="shop-goods-picture" src={asText(at(row, 'goods_image'))} alt={name} loading="lazy" />
+            <span className="shop-goods-divider" />
+            <span className="shop-goods-name">{name}</span>
+            <span className="shop-goods-price">{priceText(at(row, 'goods_price'))}</span>
+          </button>
+        );
+      }}
+    />
+  );
+}
+
+export default ConfucianShopListview;

@@ -1,0 +1,99 @@
+import { at, MirelApiSdk, type Id } from 'mirel-api-sdk';
+import { lazy } from 'react';
+import { HtmlText } from '../components/HtmlText';
+import { PageScaffold } from '../components/PageScaffold';
+import { TextStyleTools } from '../components/TextStyleTools';
+import { TopBottomLayout } from '../components/TopBottomLayout';
+import { useNavigator } from '../shell/navigator';
+import { toast } from '../shell/overlay';
+import { ShopIcon } from './icons';
+import { priceText } from './price';
+import './shop.css';
+
+const CartScreen = lazy(() => import('./CartScreen'));
+
+export interface GoodsScreenProps {
+  id: Id;
+  goods_name: string;
+  /** A full picture address, used as it is. */
+  goods_image: string;
+  /** The picture-and-text detail, server HTML. */
+  goods_detail: string;
+  /** In fen. */
+  goods_price: number;
+  goods_specification: string;
+}
+
+/** A section title row: a small upright yellow bar and the title. */
+function SectionTitle({ title }: { title: string }) {
+  return (
+    <div className="shop-section-title">
+      <span className="bar" />
+      <span style={TextStyleTools.SerifCNBold}>{title}</span>
+    </div>
+  );
+}
+
+/** Write operations report success in `data`; adding to the cart counts `true` or 1. */
+export function isAddCartSuccess(data: unknown): boolean {
+  return data === true || data === 1;
+}
+
+/** One goods item of the shop, and the way into the server-side cart. */
+export function GoodsScreen({ id, goods_name, goods_image, goods_detail, goods_price, goods_specification }: GoodsScreenProps) {
+  const nav = useNavigator();
+
+  const _addCart = (goodsId: Id) => {
+    MirelApiSdk()
+      .addCart(goodsId)
+      .then(
+        (answer) => {
+          if (isAddCartSuccess(at(answer.data, 'data'))) toast('添加到购物车成功');
+        },
+        (error: unknown) => console.log('addCart failed', error),
+      );
+  };
+
+  const bottom = (
+    <div className="shop-bottom-bar">
+      <button type="button" className="shop-bar-button" onClick={() => nav.pop()}>
+        <TopBottomLayout label={<span>首页</span>}>
+          <ShopIcon name="home" />
+        </TopBottomLayout>
+      </button>
+      <button type="button" className="shop-bar-button" onClick={() => void nav.push(<CartScreen />)}>
+        <TopBottomLayout label={<span>购物车</span>}>
+          <ShopIcon name="cart" />
+        </TopBottomLayout>
+      </button>
+      <span className="shop-spacer" />
+      <button type="button" className="shop-pill" onClick={() => _addCart(id)}>
+        加入购物车
+      </button>
+    </div>
+  );
+
+  return (
+    <PageScaffold title="商品详情" bottom={bottom} className="shop-goods-screen">
+      <img className="shop-goods-hero" src={goods_image} alt={goods_name} />
+      <div className="shop-goods-info">
+        <div className="price">{priceText(goods_price)}</div>
+        <div className="name">{goods_name}</div>
+      </div>
+      <div className="shop-goods-facts">
+        <div className="shop-goods-fact">
+          <span className="label">规格：</span>
+          <span>{goods_specification}</span>
+        </div>
+        <div className="shop-goods-fact">
+          <span className="label">保障：</span>
+          <span>Lanvik中国自营</span>
+        </div>
+      </div>
+      <SectionTitle title="图文详情" />
+      <HtmlText className="shop-goods-detail" html={goods_detail} />
+    </PageScaffold>
+  );
+}
+
+export default GoodsScreen;
