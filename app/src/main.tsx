@@ -86,7 +86,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   }
   // 9. The application.
   render(<MyApp />);
-  void import('./shell/fonts.css');
+  // The serif font is large: fetch it once the first screen is up.
+  setTimeout(() => void import('./shell/fonts.css'), 300);
 }
 
 if (!isTestRun()) void main();
