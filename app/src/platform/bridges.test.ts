@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { InviteChannelWeb } from './invite/web';
+import { WechatWeb } from './wechat/web';
+
+describe('web invitation channel', () => {
+  it('delivers the invitation the app was opened with, once, and drops it from the address', async () => {
+    const startPage = 'http://127.0.0.1:8701/web/confucianism/invite?code=MD8K2Q';
+    window.history.replaceState(null, '', `/?startPage=${encodeURIComponent(startPage)}&tab=1`);
+    const channel = new InviteChannelWeb();
+    const events: unknown[] = [];
+    await channel.addListener('invite', (e) => events.push(e));
+    await channel.listen();
+    await channel.listen();
+    expect(events).toEqual([{ path: '/web/confucianism/invite', params: { startPage } }]);
+    expect(window.location.search).toBe('?tab=1');
+  });
+
+  it('delivers nothing when the app was opened normally', async () => {
+    window.history.replaceState(null, '', '/');
+    const channel = new InviteChannelWeb();
+    const events: unknown[] = [];
+    await channel.addListener('invite', (e) => events.push(e));
+    await channel.listen();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('web WeChat payment sheet', () => {
+  const request = { appId: 'wx0123456789abcdef', partnerId: '1600000001', prepayId: 'wx2024prepay', packageValue: 'Sign=WXPay', nonceStr: 'abc', timeStamp: 1700000000, sign: 'SIGN' };
+
+  it.each([
+    ['确认支付', true],
+    ['取消', false],
+  ])('completes when "%s" is pressed', async (label, completed) => {
+    const paying = new WechatWeb().pay(request);
+    const sheet = document.querySelector('[role="dialog"][aria-label="微信支付"]')!;
+    expect(sheet.textContent).toContain('wx2024prepay');
+    [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+    await expect(paying).resolves.toEqual({ completed });
+    expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
+  });
+});
