@@ -70,8 +70,8 @@ export function portraitSvg(name: string, tone: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
   <rect width="400" height="400" fill="${light}"/>
   <circle cx="200" cy="170" r="150" fill="${mid}" opacity="0.3"/>
-  <path d="M150 78 h100 l-12 -22 h-76 z" fill="${dark}"/>
   <circle cx="200" cy="128" r="52" fill="#f1d9bd"/>
+  <path d="M146 92 q54 -26 108 0 l-14 -34 h-80 z" fill="${dark}"/>
   <path d="M176 170 q24 40 48 0 l-6 34 h-36 z" fill="#3b3b3b"/>
   <path d="M80 330 q20 -110 120 -120 q100 10 120 120 z" fill="${dark}"/>
   <path d="M200 212 l-26 118 h52 z" fill="${light}" opacity="0.8"/>

@@ -1,0 +1,181 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../seed/content.js';
+import { call, login, startTestServers, type TestServers } from '../testing/harness.js';
+
+let t: TestServers;
+let learner: string;
+let lecturer: string;
+beforeAll(async () => {
+  t = await startTestServers();
+  learner = await login(t, DEMO_ACCOUNTS.learner.mobile, DEMO_ACCOUNTS.learner.password);
+  lecturer = await login(t, DEMO_ACCOUNTS.lecturer.mobile, DEMO_ACCOUNTS.lecturer.password);
+});
+afterAll(async () => t.stop());
+
+const old = (p: string) => `${t.origins.oldApi}/api/v2${p}`;
+
+async function goods() {
+  const res = await call(old('/commerce/shops_detail?id=104&user_id=0'));
+  return res.body.data.goods as Array<{ id: number; goods_price: number; goods_name: string; goods_image: string; goods_detail: string }>;
+}
+
+async function cart(token: string) {
+  return (await call(old('/commerce/shopping_cart'), { token })).body.data[0].goods_list as Array<{ id: number; goods_id: number; number: number; goods: { goods_price: number } }>;
+}
+
+/** The WeChat Pay v2 rule, written out here on its own so the server's signature is checked independently. */
+function expectedSign(params: Record<string, unknown>, key: string): string {
+  const text = Object.keys(params).filter((k) => k !== 'sign').sort().map((k) => `${k}=${String(params[k])}`).join('&');
+  return createHash('md5').update(`${text}&key=${key}`).digest('hex').toUpperCase();
+}
+
+describe('shop', () => {
+  it('lists at least twelve goods of shop 104 with pictures, HTML details and prices in fen', async () => {
+    const list = await goods();
+    expect(list.length).toBeGreaterThanOrEqual(12);
+    for (const g of list) {
+      expect(Number.isInteger(g.goods_price)).toBe(true);
+      expect(g.goods_detail).toMatch(/<p>/);
+      expect(g.goods_detail).not.toMatch(/<script/i);
+    }
+    const picture = await fetch(list[0].goods_image);
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await picture.text()).toContain(list[0].goods_name.replace(/《|》/g, '').slice(0, 2));
+    expect((await call(old('/commerce/shops_detail?id=999'))).status).toBe(404);
+  });
+
+  it('takes a cart through confirmation, order and WeChat Pay parameters with a valid sign', async () => {
+    const [a, b] = await goods();
+    expect((await call(old('/commerce/add_cart'), { token: lecturer, json: { goods_id: String(a.id) } })).body.data).toBe(true);
+    await call(old('/commerce/add_cart'), { token: lecturer, json: { goods_id: String(a.id) } });
+    await call(old('/commerce/add_cart'), { token: lecturer, json: { goods_id: String(b.id) } });
+    const rows = await cart(lecturer);
+    expect(rows.map((r) => [r.goods_id, r.number])).toEqual([[a.id, 2], [b.id, 1]]);
+    const ids = rows.map((r) => r.id).join(',');
+
+    const confirm = await call(old('/commerce/confirm_order'), { token: lecturer, json: { id: ids } });
+    expect(confirm.body.data.goods_total).toBe(a.goods_price * 2 + b.goods_price);
+    expect(confirm.body.data.goods[0].goods_list).toHaveLength(2);
+    const address = confirm.body.data.address;
+    expect(address).toMatchObject({ name: expect.any(String), mobile: expect.any(String), province: expect.any(String) });
+
+    const created = await call(old('/commerce/create_order'), { token: lecturer, json: { address_id: address.id, car_id: ids, delivery_type: 1 } });
+    expect(Number.isInteger(created.body.data)).toBe(true);
+    expect(await cart(lecturer)).toEqual([]);
+
+    const pay = await call(old('/commerce/wxpay'), { token: lecturer, json: { order_id: created.body.data } });
+    expect(pay.status).toBe(200);
+    expect(pay.body.data).toBeUndefined();
+    expect(Object.keys(pay.body).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(pay.body).toMatchObject({ appid: 'wx0123456789abcdef', package: 'Sign=WXPay', timestamp: Math.floor(t.clock.now / 1000) });
+    expect(pay.body.sign).toBe(expectedSign(pay.body, 'mirelDevMerchantKey0123456789abc'));
+  });
+
+  it('confirms an order without an `address` member when the member has no address', async () => {
+    const [a] = await goods();
+    await call(old('/commerce/add_cart'), { token: learner, json: { goods_id: String(a.id) } });
+    const ids = (await cart(learner)).map((r) => r.id).join(',');
+    const confirm = await call(old('/commerce/confirm_order'), { token: learner, json: { id: ids } });
+    expect(confirm.status).toBe(200);
+    expect('address' in confirm.body.data).toBe(false);
+    expect(confirm.body.data.goods_total).toBe(a.goods_price);
+  });
+
+  it('deletes a cart row with data 1, refuses an absent one, and answers an empty cart with its shop entry', async () => {
+    const [, , c] = await goods();
+    const token = await login(t, DEMO_ACCOUNTS.learner.mobile, DEMO_ACCOUNTS.learner.password);
+    await call(old('/commerce/add_cart'), { token, json: { goods_id: String(c.id) } });
+    expect((await call(old('/commerce/del_cart'), { token, json: { goods_id: String(c.id) } })).body.data).toBe(1);
+    expect((await call(old('/commerce/del_cart'), { token, json: { goods_id: String(c.id) } })).status).toBe(404);
+    for (const r of await cart(token)) await call(old('/commerce/del_cart'), { token, json: { goods_id: String(r.goods_id) } });
+    const empty = await call(old('/commerce/shopping_cart'), { token });
+    expect(empty.body.data).toHaveLength(1);
+    expect(empty.body.data[0].goods_list).toEqual([]);
+  });
+
+  it.each([
+    ['confirm_order', { id: '' }],
+    ['confirm_order', { id: '1;DROP TABLE cart' }],
+    ['confirm_order', { id: '999999' }],
+    ['create_order', { address_id: 999999, car_id: '1', delivery_type: 1 }],
+    ['add_cart', { goods_id: 'x' }],
+    ['add_cart', { goods_id: '999999' }],
+    ['wxpay', { order_id: 999999 }],
+  ])('refuses %s with %j as a JSON 4xx error', async (op, body) => {
+    const res = await call(old(`/commerce/${op}`), { token: lecturer, json: body });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.message).toBeTruthy();
+  });
+
+  it("never confirms or orders another member's cart rows", async () => {
+    const [a] = await goods();
+    await call(old('/commerce/add_cart'), { token: lecturer, json: { goods_id: String(a.id) } });
+    const lecturerRows = (await cart(lecturer)).map((r) => r.id).join(',');
+    expect((await call(old('/commerce/confirm_order'), { token: learner, json: { id: lecturerRows } })).status).toBe(400);
+    expect((await cart(lecturer)).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['GET', '/commerce/shopping_cart'],
+    ['POST', '/commerce/add_cart'],
+    ['POST', '/commerce/del_cart'],
+    ['POST', '/commerce/confirm_order'],
+    ['POST', '/commerce/create_order'],
+    ['POST', '/commerce/wxpay'],
+    ['GET', '/address/address_list'],
+    ['POST', '/address/address_add'],
+    ['POST', '/address/address_update'],
+  ])('answers 401 to %s %s without a token', async (method, p) => {
+    expect((await call(old(p), { method, json: method === 'POST' ? {} : undefined })).status).toBe(401);
+  });
+});
+
+describe('addresses', () => {
+  const fields = { name: '李四', mobile: '13911112222', province: '浙江省', city: '杭州市', area: '西湖区', address: '北山街66号', status: 1 };
+
+  it('adds an address with data true and updates it with data 1', async () => {
+    const code = await registerFresh('13955556666');
+    expect(code).toBe(1);
+    const token = await login(t, '13955556666', 'secret88');
+    expect((await call(old('/address/address_list'), { token })).body.data).toEqual([]);
+    expect((await call(old('/address/address_add'), { token, json: fields })).body.data).toBe(true);
+    const [saved] = (await call(old('/address/address_list'), { token })).body.data;
+    expect(saved).toMatchObject({ ...fields, id: expect.any(Number) });
+    const update = await call(old('/address/address_update'), { token, json: { ...fields, id: saved.id, address: '南山路1号' } });
+    expect(update.body.data).toBe(1);
+    expect((await call(old('/address/address_list'), { token })).body.data[0].address).toBe('南山路1号');
+  });
+
+  it.each([
+    ['no region chosen', { province: undefined, city: undefined, area: undefined }],
+    ['an empty consignee', { name: '' }],
+    ['a street address of 101 characters', { address: '街'.repeat(101) }],
+    ['a telephone with letters', { mobile: 'call me' }],
+  ])('refuses %s and stores nothing', async (_case, change) => {
+    const token = await login(t, DEMO_ACCOUNTS.learner.mobile, DEMO_ACCOUNTS.learner.password);
+    const before = (await call(old('/address/address_list'), { token })).body.data;
+    const res = await call(old('/address/address_add'), { token, json: { ...fields, ...change } });
+    expect(res.status).toBe(400);
+    expect((await call(old('/address/address_list'), { token })).body.data).toEqual(before);
+  });
+
+  it("cannot change another member's address", async () => {
+    const [own] = (await call(old('/address/address_list'), { token: lecturer })).body.data;
+    const res = await call(old('/address/address_update'), { token: learner, json: { ...fields, id: own.id } });
+    expect(res.status).toBe(404);
+    expect((await call(old('/address/address_list'), { token: lecturer })).body.data[0].name).toBe(own.name);
+  });
+});
+
+async function registerFresh(mobile: string): Promise<number> {
+  const api = (p: string) => `${t.origins.newApi}/api/v2${p}`;
+  const c = await call(api('/captcha/image'));
+  const key = c.body.data.key;
+  const text = t.logs.find((l) => l.startsWith(`CAPTCHA ${key} `))!.split(' ')[2];
+  await call(api('/captcha/sms'), { json: { mobile, image_captcha: text, image_key: key, scene: 'register' } });
+  const code = t.logs.find((l) => l.startsWith(`SMS ${mobile} `))!.split(' ')[2];
+  const reg = await call(api('/confucianism/app/register'), { json: { mobile, password: 'secret88', nick_name: '11', promo_code: null, mobile_code: code } });
+  return reg.body.data.code;
+}

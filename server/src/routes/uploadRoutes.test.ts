@@ -1,0 +1,56 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../seed/content.js';
+import { login, startTestServers, type TestServers } from '../testing/harness.js';
+import { UPLOAD_LIMIT_BYTES } from './uploadRoutes.js';
+
+let t: TestServers;
+beforeAll(async () => {
+  t = await startTestServers();
+});
+afterAll(async () => t.stop());
+
+async function upload(name: string, bytes: Uint8Array, headers: Record<string, string> = {}, field = 'file') {
+  const form = new FormData();
+  form.append(field, new Blob([bytes]), name);
+  const res = await fetch(`${t.origins.newApi}/api/v2/upload/file`, { method: 'POST', body: form, headers });
+  return { status: res.status, body: (await res.json()) as { message?: string; data: { id: number; name: string; size: number } } };
+}
+
+describe('uploads', () => {
+  it('stores a file under a server-chosen name and serves it back', async () => {
+    const token = await login(t, DEMO_ACCOUNTS.lecturer.mobile, DEMO_ACCOUNTS.lecturer.password);
+    const pdf = new TextEncoder().encode('%PDF-1.4 courseware');
+    const res = await upload('../../../etc/讲义.pdf', pdf, { Authorization: `Bearer ${token}` });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ id: expect.any(Number), name: '讲义.pdf', size: pdf.length });
+    const stored = readdirSync(path.join(t.dataDir, 'uploads'));
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatch(/^[0-9a-f-]{36}\.pdf$/);
+    const back = await fetch(`${t.origins.files}/api/v2/files/${res.body.data.id}`);
+    expect(back.headers.get('content-type')).toBe('application/pdf');
+    expect(back.headers.get('content-security-policy')).toContain('sandbox');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(pdf);
+  });
+
+  it('offers an upload of an unknown kind as a download', async () => {
+    const res = await upload('page.html', new TextEncoder().encode('<script>alert(1)</script>'));
+    const back = await fetch(`${t.origins.files}/api/v2/files/${res.body.data.id}`);
+    expect(back.headers.get('content-type')).toBe('application/octet-stream');
+    expect(back.headers.get('content-disposition')).toMatch(/^attachment/);
+  });
+
+  it.each([
+    ['a file over the size limit', () => upload('big.webm', new Uint8Array(UPLOAD_LIMIT_BYTES + 1)), 413],
+    ['an empty file', () => upload('empty.webm', new Uint8Array(0)), 400],
+    ['a part with another name', () => upload('a.webm', new Uint8Array(10), {}, 'document'), 400],
+    ['an invalid token', () => upload('a.webm', new Uint8Array(10), { Authorization: 'Bearer forged' }), 401],
+  ])('refuses %s and keeps nothing', async (_case, send, status) => {
+    const before = readdirSync(path.join(t.dataDir, 'uploads')).length;
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(res.body.message).toBeTruthy();
+    expect(readdirSync(path.join(t.dataDir, 'uploads'))).toHaveLength(before);
+  });
+});

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Origins } from '../context.js';
+import { startServers, type RunningServers } from '../startServers.js';
+
+export interface TestServers {
+  origins: Origins;
+  servers: RunningServers;
+  dataDir: string;
+  /** Every line the servers logged. */
+  logs: string[];
+  /** The fake clock the servers read; move it forward to let codes expire. */
+  clock: { now: number };
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the servers on free ports over a fresh data folder, with an empty app build. */
+export async function startTestServers(dataDir = mkdtempSync(path.join(tmpdir(), 'mirel-server-'))): Promise<TestServers> {
+  const logs: string[] = [];
+  const clock = { now: Date.UTC(2024, 4, 20, 2, 0, 0) };
+  const appDist = path.join(dataDir, 'no-app-build');
+  const start = () => startServers({ portBase: 0, dataDir, appDist, log: (line) => logs.push(line), now: () => clock.now });
+  const t: TestServers = {
+    servers: await start(),
+    origins: undefined as unknown as Origins,
+    dataDir,
+    logs,
+    clock,
+    async restart() {
+      await t.servers.close();
+      t.servers = await start();
+      t.origins = t.servers.origins;
+    },
+    async stop() {
+      await t.servers.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  t.origins = t.servers.origins;
+  return t;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read by key, as the app reads them
+}
+
+export async function call(url: string, init: { method?: string; token?: string; json?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.json !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  const res = await fetch(url, {
+    method: init.method ?? (init.json !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: init.json !== undefined ? JSON.stringify(init.json) : undefined,
+  });
+  const textBody = await res.text();
+  let body: unknown = textBody;
+  if ((res.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(textBody);
+  return { status: res.status, headers: res.headers, body };
+}
+
+export async function login(t: TestServers, mobile: string, password: string): Promise<string> {
+  const res = await call(`${t.origins.newApi}/api/v2/login/password`, { json: { mobile, password } });
+  if (res.status !== 200) throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.data.token as string;
+}
+
+/** The last value logged as "<prefix> <key> <value>". */
+export function logged(t: TestServers, prefix: 'SMS' | 'CAPTCHA', key: string): string | undefined {
+  const line = [...t.logs].reverse().find((l) => l.startsWith(`${prefix} ${key} `));
+  return line?.split(' ')[2];
+}
