@@ -10,6 +10,24 @@ import type { RouteTable } from './navigator';
 // Shop and memberships.
 
 // Account and profile.
+const LoginScreen = lazy(() => import('../account/LoginScreen'));
+const RegisterScreen = lazy(() => import('../account/RegisterScreen'));
+const SettingScreen = lazy(() => import('../account/SettingScreen'));
+const AccountScreen = lazy(() => import('../account/AccountScreen'));
+const AccountSafe = lazy(() => import('../account/AccountSafe'));
+const InviteScreen = lazy(() => import('../account/InviteScreen'));
+const AcceptScreen = lazy(() => import('../account/AcceptScreen'));
+const WalletScreen = lazy(() => import('../account/WalletScreen'));
+const CouponScreen = lazy(() => import('../account/CouponScreen'));
+const WebScreen = lazy(() => import('../account/WebScreen'));
+const GongjianWebScreen = lazy(() => import('../account/GongjianWebScreen'));
+const Vip365WebScreen = lazy(() => import('../account/Vip365WebScreen'));
+const ThirdWebScreen = lazy(() => import('../account/ThirdWebScreen'));
+const CheckInScreen = lazy(() => import('../account/CheckInScreen'));
+const ChengjiuScreen = lazy(() => import('../account/ChengjiuScreen'));
+const ActiveScreen = lazy(() => import('../account/ActiveScreen'));
+const CollectScreen = lazy(() => import('../account/CollectScreen'));
+const AboutScreen = lazy(() => import('../account/AboutScreen'));
 
 // Classes, lecture hall and recitation.
 const ClassScreen = lazy(() => import('../classes/ClassScreen'));
@@ -33,6 +51,24 @@ export const routes: RouteTable = {
   // Shop and memberships.
 
   // Account and profile.
+  '/login_screen': () => <LoginScreen />,
+  '/register_screen': () => <RegisterScreen />,
+  '/setting_screen': () => <SettingScreen />,
+  '/account_screen': () => <AccountScreen />,
+  '/account_safe_screen': () => <AccountSafe />,
+  '/invite_screen': () => <InviteScreen />,
+  '/accept_screen': () => <AcceptScreen />,
+  '/wallet': () => <WalletScreen />,
+  '/coupon_screen': () => <CouponScreen />,
+  '/web_screen': () => <WebScreen />,
+  '/gongjian_web_screen': () => <GongjianWebScreen />,
+  '/vip365_web_screen': () => <Vip365WebScreen />,
+  '/third_web_screen': () => <ThirdWebScreen />,
+  '/checkin_screen': () => <CheckInScreen />,
+  '/chengjiu_screen': () => <ChengjiuScreen />,
+  '/active_screen': () => <ActiveScreen />,
+  '/collect_screen': () => <CollectScreen />,
+  '/about_screen': () => <AboutScreen />,
 
   // Classes, lecture hall and recitation.
   '/class_screen': () => <ClassScreen />,

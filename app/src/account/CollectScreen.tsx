@@ -1,0 +1,14 @@
+import { WhitePage } from './WhitePage';
+
+export function CollectScreen() {
+  return (
+    <WhitePage title="我的收藏" background="#F5F6F7">
+      <div className="acct-empty">
+        <img src="assets/images/icon_favarator.png" width={64} height={64} alt="" />
+        <p>暂无收藏</p>
+      </div>
+    </WhitePage>
+  );
+}
+
+export default CollectScreen;

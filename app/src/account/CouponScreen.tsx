@@ -1,0 +1,14 @@
+import { WhitePage } from './WhitePage';
+
+export function CouponScreen() {
+  return (
+    <WhitePage title="优惠券" background="#F5F6F7">
+      <div className="acct-empty">
+        <img src="assets/images/icon_youhuiquan.png" width={64} height={64} alt="" />
+        <p>暂无优惠券</p>
+      </div>
+    </WhitePage>
+  );
+}
+
+export default CouponScreen;

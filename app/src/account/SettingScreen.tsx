@@ -1,0 +1,124 @@
+import { MirelApiSdk } from 'mirel-api-sdk';
+import { useEffect, useRef, useState } from 'react';
+import { DeviceInfo } from '../platform/device';
+import { tempDir } from '../platform/tempDir';
+import { Functions } from '../session/Functions';
+import { sessionStore } from '../session/sessionStore';
+import { send, subscribe } from '../shell/eventBus';
+import { Arguments, useNavigator } from '../shell/navigator';
+import { Loading, toast } from '../shell/overlay';
+import { clear, formatSize, measure, type CacheFiles } from './cacheStorage';
+import { ListRow, WhitePage } from './WhitePage';
+
+/** The cache dir, swapped in tests. */
+export const settingFiles: { current: CacheFiles } = { current: tempDir };
+
+/** How long the overlay shows before clearing starts. */
+export const CLEAR_DELAY_MS = 2000;
+
+/** Signs out on the device: clears the member's values and the API client's token. */
+export function _logout(): void {
+  const store = sessionStore();
+  store.write('token', '');
+  store.write('member_info', {});
+  Functions.nickName.set('');
+  Functions.avatar.set('');
+  Functions.credit1.set(0);
+  MirelApiSdk().clearAuthToken();
+  send({ action: 'logout' });
+}
+
+export function SettingScreen() {
+  const nav = useNavigator();
+  const [nickName, setNickName] = useState(() => Functions.nickName.get());
+  const [version, setVersion] = useState('Unknown');
+  const [size, setSize] = useState('');
+  const alive = useRef(true);
+
+  const _measure = async (): Promise<number> => measure(settingFiles.current, sessionStore().folder);
+
+  const _refreshSize = () => {
+    _measure().then(
+      (bytes) => {
+        if (alive.current) setSize(formatSize(bytes));
+      },
+      (error: unknown) => console.log('measuring the cache failed', error),
+    );
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const stop = subscribe((event) => {
+      if (event.action === 'update_nickname') setNickName(Functions.nickName.get());
+    });
+    DeviceInfo.getAppVersion().then(
+      ({ version: v }) => {
+        if (alive.current && typeof v === 'string' && v !== '') setVersion(v);
+      },
+      (error: unknown) => console.log('app version unknown', error),
+    );
+    _refreshSize();
+    return () => {
+      alive.current = false;
+      stop();
+    };
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _clearCache = async () => {
+    let bytes: number;
+    try {
+      bytes = await _measure();
+    } catch (error) {
+      console.log('measuring the cache failed', error);
+      toast('清除缓存失败');
+      return;
+    }
+    if (!(bytes > 0)) {
+      toast('暂无缓存');
+      return;
+    }
+    Loading.show('正在清理中...');
+    setTimeout(() => {
+      // Runs to the end even if the page closes meanwhile: the overlay must go away.
+      void (async () => {
+        try {
+          await clear(settingFiles.current, sessionStore().folder);
+          const after = await _measure();
+          if (alive.current) setSize(formatSize(after));
+        } catch (error) {
+          console.log('clearing the cache failed', error);
+        }
+        toast('清理完成');
+        Loading.dismiss();
+      })();
+    }, CLEAR_DELAY_MS);
+  };
+
+  const _signOut = () => {
+    _logout();
+    nav.pop();
+  };
+
+  return (
+    <WhitePage title="设置" background="#F5F6F7">
+      <section className="acct-block acct-rows">
+        <ListRow title="个人信息" subtitle={nickName} onPress={() => void nav.pushNamed('/account_screen', {})} />
+        <ListRow title="账户与安全" onPress={() => void nav.pushNamed('/account_safe_screen', {})} />
+      </section>
+      <section className="acct-block acct-rows">
+        <ListRow title="清理存储空间" subtitle={size} onPress={() => void _clearCache()} />
+        <ListRow title="检查更新" subtitle={`当前版本${version}`} onPress={() => toast('暂无新版本')} />
+        <ListRow title="帮助中心" onPress={() => undefined} />
+        <ListRow title="隐私政策" onPress={() => void nav.pushNamed('/third_web_screen', new Arguments(`${MirelApiSdk().fileServerOrigin}/api/v2/static/yinsizhengce`))} />
+        <ListRow title="关于Mirel讲堂" onPress={() => void nav.pushNamed('/about_screen', {})} />
+      </section>
+      <section className="acct-block acct-rows">
+        <ListRow title="退出登录" onPress={_signOut} />
+      </section>
+    </WhitePage>
+  );
+}
+
+export default SettingScreen;

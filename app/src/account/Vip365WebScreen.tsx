@@ -1,0 +1,20 @@
+import { MirelApiSdk } from 'mirel-api-sdk';
+import { Functions } from '../session/Functions';
+import { PayingWebPage } from './payingPage';
+
+/** The VIP-365 student membership fee. */
+export function Vip365WebScreen() {
+  return (
+    <PayingWebPage
+      title="学籍会员缴费"
+      actionText="action=vip365"
+      roleId={8}
+      orderBody="学籍VIP365会员费"
+      address={() => `${MirelApiSdk().webOrigin}/web/confucianism/accept/bill/10`}
+      // WeChat's answer is not read: a cancelled payment is stored the same way.
+      onPaid={() => Functions.is365Vip.set(true)}
+    />
+  );
+}
+
+export default Vip365WebScreen;

@@ -1,0 +1,178 @@
+/**
+ * The membership pages: web pages of the new server shown in the web view. When the member
+ * decides to pay, the page opens an address of the app's own scheme ("mirelapp://…?action=…");
+ * the app prevents that navigation, creates a role order, asks for a WeChat Pay prepayment,
+ * signs the payment request and hands it to WeChat.
+ */
+import { asNum, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { WebView, type NavigationDecision, type NavigationRequest } from '../components/WebView';
+import { config } from '../config';
+import { Wechat, type WechatPayRequest } from '../platform/wechat';
+import { Functions } from '../session/Functions';
+import { useNavigator } from '../shell/navigator';
+import { ProgressOverlay, WhitePage } from './WhitePage';
+
+export const APP_SCHEME = 'mirelapp://';
+
+export interface PayingPageSettings {
+  title: string;
+  /** Text after the first "?" of a pay address, up to the first "&". */
+  actionText: string;
+  roleId: number;
+  /** The order's body text for the prepayment. */
+  orderBody: string;
+}
+
+/** What the navigation hook does with an address: allow it, prevent it, or prevent it and pay. */
+export function _decide(url: string, actionText: string): { decision: NavigationDecision; pay: boolean } {
+  if (!url.startsWith(APP_SCHEME)) return { decision: 'navigate', pay: false };
+  const q = url.indexOf('?');
+  if (q < 0) return { decision: 'prevent', pay: false };
+  const first = url.slice(q + 1).split('&')[0];
+  return { decision: 'prevent', pay: first === actionText };
+}
+
+/** The WeChat Pay (API v2) MD5 signature of an app payment request, upper-case hex. */
+export function paymentSign(values: { appid: string; noncestr: string; partnerid: string; prepayid: string; timestamp: number }, merchantKey: string): string {
+  const text =
+    'appid=' +
+    values.appid +
+    '&noncestr=' +
+    values.noncestr +
+    '&package=Sign=WXPay&partnerid=' +
+    values.partnerid +
+    '&prepayid=' +
+    values.prepayid +
+    '&timestamp=' +
+    String(values.timestamp) +
+    '&key=' +
+    merchantKey;
+  return Functions.generate_MD5(text).toUpperCase();
+}
+
+/** The installed token, or undefined when nobody is signed in (an empty token counts as none). */
+export function currentToken(): string | undefined {
+  const token = MirelApiSdk().DemoToken;
+  return token === undefined || token === '' ? undefined : token;
+}
+
+/** The request header of the member's token; none at all while nobody is signed in. */
+export function authHeaders(token: string | undefined): Record<string, string> | undefined {
+  return token === undefined ? undefined : { Authorization: 'Bearer ' + token };
+}
+
+/**
+ * Role order → prepayment (charge in yuan × 100, in fen) → signed request → WeChat Pay.
+ * Resolves once WeChat has returned, whatever the payment's outcome; rejects when a request
+ * fails. Missing fields in the answers are passed on empty, as the server gave them.
+ */
+export async function _payChain(settings: PayingPageSettings, pay: (request: WechatPayRequest) => Promise<unknown> = (r) => Wechat.pay(r)): Promise<void> {
+  const sdk = MirelApiSdk();
+  const order = at((await sdk.createRoleOrder(settings.roleId)).data, 'data');
+  const orderId = at(order, 'order_id');
+  const charge = asNum(at(order, 'charge'));
+  const prepay = at((await sdk.getUnifiedOrder(settings.orderBody, orderId, charge * 100)).data, 'data');
+  const appid = asText(at(prepay, 'appid'));
+  const mchId = asText(at(prepay, 'mch_id'));
+  const prepayId = asText(at(prepay, 'prepay_id'));
+  const nonceStr = Functions.getNonceStr();
+  const timeStamp = Functions.getTimestamp();
+  const sign = paymentSign({ appid, noncestr: nonceStr, partnerid: mchId, prepayid: prepayId, timestamp: timeStamp }, config().wechatMerchantKey);
+  await pay({ appId: appid, partnerId: mchId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign });
+}
+
+export interface PayingWebPageProps extends PayingPageSettings {
+  /**
+   * Forms the page's address with the member's token (after the first frame); undefined shows
+   * nothing yet.
+   */
+  address: (token: string | undefined) => string | undefined;
+  /** The address carries the token: nobody signed in opens the login page first. */
+  needsToken?: boolean;
+  /** Runs when WeChat has returned, before the page redraws. */
+  onPaid?: () => void;
+}
+
+export function PayingWebPage({ title, actionText, roleId, orderBody, address, needsToken, onPaid }: PayingWebPageProps) {
+  const nav = useNavigator();
+  const [token, setToken] = useState<string | undefined>(undefined);
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const paying = useRef(false);
+  const alive = useRef(true);
+  const settings = useRef<PayingPageSettings>({ title, actionText, roleId, orderBody });
+  settings.current = { title, actionText, roleId, orderBody };
+  const props = useRef({ address, onPaid });
+  props.current = { address, onPaid };
+
+  /** Opens the login page and, once it closes, picks up the token it installed (if any). */
+  const signIn = useCallback(async (): Promise<string | undefined> => {
+    await nav.pushNamed('/login_screen', {});
+    const next = currentToken();
+    if (alive.current && next !== undefined) {
+      setToken(next);
+      setUrl(props.current.address(next));
+    }
+    return next;
+  }, [nav]);
+
+  useEffect(() => {
+    alive.current = true;
+    const start = currentToken();
+    if (needsToken && start === undefined) {
+      // The address must carry the token: sign in first; without it there is nothing to show.
+      void signIn().then((next) => {
+        if (alive.current && next === undefined) nav.pop();
+      });
+    } else {
+      setToken(start);
+      setUrl(props.current.address(start));
+    }
+    return () => {
+      alive.current = false;
+    };
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onNavigationRequest = useCallback(
+    (request: NavigationRequest): NavigationDecision => {
+      const { decision, pay } = _decide(request.url, settings.current.actionText);
+      if (decision === 'navigate') {
+        setLoading(true);
+        return decision;
+      }
+      if (!pay) return decision;
+      if (currentToken() === undefined) {
+        // A payment needs a member: sign in instead; the page then reloads with the token.
+        void signIn();
+        return decision;
+      }
+      // One payment at a time: a second press while one is under way would order twice.
+      if (paying.current) return decision;
+      paying.current = true;
+      setLoading(true);
+      _payChain(settings.current).then(
+        () => {
+          paying.current = false;
+          props.current.onPaid?.();
+          if (alive.current) setLoading(false);
+        },
+        (error: unknown) => {
+          paying.current = false;
+          console.log('membership payment failed', error);
+          if (alive.current) setLoading(false);
+        },
+      );
+      return decision;
+    },
+    [signIn],
+  );
+
+  return (
+    <WhitePage title={title} bodyClassName="acct-web-body" overlay={loading ? <ProgressOverlay /> : undefined}>
+      <WebView url={url} headers={authHeaders(token)} javaScript onNavigationRequest={onNavigationRequest} onPageFinished={() => setLoading(false)} title={title} />
+    </WhitePage>
+  );
+}
