@@ -40,7 +40,7 @@ export function seed(db: Database.Database, now: () => number): void {
   const allNews = [...LECTURERS.map(lecturerNews), ...NEWS];
   allNews.forEach((n, i) => {
     const tone = i % 6;
-    const image = n.image ? picture(n.image, coverSvg(n.title.slice(0, 10), n.from, tone)) : null;
+    const image = n.image ? picture(n.image, coverSvg(n.title.slice(0, 18), n.from, tone)) : null;
     const temp = (n.temp ?? []).map((key) => picture(key, bannerSvg(n.title.slice(0, 14), 'Mirel网视', tone))).join(',');
     const newsId = n.id ?? nextNewsId++;
     // Lecturers keep the portrait as `temp` too: the lecturer strip reads the portrait's file id there.
@@ -60,7 +60,7 @@ export function seed(db: Database.Database, now: () => number): void {
   // Courses with chapters and sections.
   COURSE_CATEGORIES.forEach((name, i) => db.prepare('INSERT INTO course_categories (id, name, sort) VALUES (?, ?, ?)').run(i + 1, name, i));
   COURSES.forEach((c, i) => {
-    const thumb = picture(`course-${i + 1}`, coverSvg(c.title.slice(0, 9), COURSE_CATEGORIES[c.category - 1], i));
+    const thumb = picture(`course-${i + 1}`, coverSvg(c.title, COURSE_CATEGORIES[c.category - 1], i));
     const courseId = Number(
       db.prepare(
         'INSERT INTO courses (category_id, title, short_description, render_desc, thumb_id, user_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -34,18 +34,24 @@ function seal(x: number, y: number, size: number, text: string): string {
   <text x="${x + size / 2}" y="${y + size * 0.68}" font-family="${FONT}" font-size="${size * 0.5}" fill="#fff" text-anchor="middle">${escapeXml(text)}</text>`;
 }
 
-/** A square album or course cover: title, subtitle, ink mountains and a red seal. */
+/** A square album or course cover: title (on two lines when long), subtitle, ink mountains and a red seal. */
 export function coverSvg(title: string, subtitle: string, tone: number): string {
   const [dark, mid, light] = palette(tone);
-  const size = fitSize(title, 340, 48);
+  const chars = [...title];
+  const lines = chars.length <= 9 ? [title] : [chars.slice(0, Math.ceil(chars.length / 2)).join(''), chars.slice(Math.ceil(chars.length / 2)).join('')];
+  const size = fitSize(lines.reduce((a, b) => ([...a].length >= [...b].length ? a : b)), 340, 48);
+  const top = lines.length === 1 ? 175 : 150;
+  const titleText = lines
+    .map((line, i) => `<text x="200" y="${top + i * (size + 10)}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${dark}" text-anchor="middle">${escapeXml(line)}</text>`)
+    .join('\n  ');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="#ffffff"/></linearGradient></defs>
   <rect width="400" height="400" fill="url(#g)"/>
   <circle cx="310" cy="95" r="46" fill="${mid}" opacity="0.25"/>
   ${mountains(400, 400, dark)}
   <rect x="16" y="16" width="368" height="368" fill="none" stroke="${dark}" stroke-width="3" opacity="0.6"/>
-  <text x="200" y="175" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${dark}" text-anchor="middle">${escapeXml(title)}</text>
-  <text x="200" y="222" font-family="${FONT}" font-size="${fitSize(subtitle, 300, 22)}" fill="${mid}" text-anchor="middle">${escapeXml(subtitle)}</text>
+  ${titleText}
+  <text x="200" y="${top + lines.length * (size + 10) + 12}" font-family="${FONT}" font-size="${fitSize(subtitle, 300, 22)}" fill="${mid}" text-anchor="middle">${escapeXml(subtitle)}</text>
   ${seal(318, 300, 46, '儒')}
 </svg>`;
 }
