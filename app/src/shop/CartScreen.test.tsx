@@ -1,0 +1,113 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../testing/msw';
+import { renderPage } from '../testing/renderPage';
+import { readCart } from './cart';
+import { CartScreen } from './CartScreen';
+import { cartRow, recordGet, recordPost, serverError, shownToasts } from './shopTesting';
+
+vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+beforeEach(() => {
+  shownToasts.length = 0;
+});
+
+const cartAnswer = (rows: unknown[]) => ({ code: 200, data: [{ shop_id: 104, goods_list: rows }] });
+
+describe('reading the cart', () => {
+  it.each([
+    ['two rows', cartAnswer([cartRow(12, 3, 1990, 2), cartRow(15, 4, 500, 1)]), { total: 4480, ids: '12,15' }],
+    ['three rows keep list order', cartAnswer([cartRow(19, 1, 1, 1), cartRow(12, 2, 1, 1), cartRow(15, 3, 1, 1)]), { total: 3, ids: '19,12,15' }],
+    ['an empty cart', cartAnswer([]), { total: 0, ids: '' }],
+    ['a row without goods counts nothing but keeps its id', cartAnswer([{ id: 7, number: 3 }, cartRow(8, 2, 250, 2)]), { total: 500, ids: '7,8' }],
+  ])('%s', (_name, body, expected) => {
+    const cart = readCart(body);
+    expect(cart?.total).toBe(expected.total);
+    expect(cart?.ids).toBe(expected.ids);
+  });
+
+  it.each([[{ data: [] }], [{ data: null }], [{}], ['not json'], [{ data: [{ shop_id: 1 }] }]])('%j has no rows to read', (body) => {
+    expect(readCart(body)).toBeUndefined();
+  });
+});
+
+describe('CartScreen', () => {
+  it('lists the rows with the total, and hands the row ids to the order confirmation', async () => {
+    const cart = recordGet('/commerce/shopping_cart', () => cartAnswer([cartRow(12, 3, 1990, 2, '论语译注'), cartRow(15, 4, 500, 1, '毛笔')]));
+    const confirm = recordPost('/commerce/confirm_order', () => ({ data: {} }));
+    server.use(cart.handler, confirm.handler, recordGet('/address/address_list', () => ({ data: [] })).handler);
+    await renderPage(<CartScreen />);
+
+    expect(await screen.findByText('论语译注')).toBeInTheDocument();
+    expect(screen.getByText('¥19.9')).toBeInTheDocument();
+    expect(screen.getByText('x2')).toBeInTheDocument();
+    expect(screen.getByText('¥5.0')).toBeInTheDocument();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('¥44.8');
+
+    await userEvent.click(screen.getByRole('button', { name: '去结算' }));
+    await waitFor(() => expect(confirm.bodies).toEqual([{ id: '12,15' }]));
+  });
+
+  it('an empty cart shows ¥0.0 and still opens the confirmation with no ids', async () => {
+    const confirm = recordPost('/commerce/confirm_order', () => ({ data: {} }));
+    server.use(
+      recordGet('/commerce/shopping_cart', () => cartAnswer([])).handler,
+      confirm.handler,
+      recordGet('/address/address_list', () => ({ data: [] })).handler,
+    );
+    await renderPage(<CartScreen />);
+    await screen.findByText('购物车还是空的');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('¥0.0');
+    await userEvent.click(screen.getByRole('button', { name: '去结算' }));
+    await waitFor(() => expect(confirm.bodies).toEqual([{ id: '' }]));
+  });
+
+  it('keeps what it shows when the cart cannot be read', async () => {
+    const cart = recordGet('/commerce/shopping_cart', serverError);
+    server.use(cart.handler);
+    await renderPage(<CartScreen />);
+    await waitFor(() => expect(cart.queries).toHaveLength(1));
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('¥0.0');
+  });
+
+  it.each([
+    ['the server deletes it', 1, '删除成功！', 2],
+    ['the server refuses', 0, '删除失败！', 1],
+    ['the server answers true', true, '删除失败！', 1],
+  ])('deleting a row when %s', async (_name, answer, message, cartLoads) => {
+    let rows = [cartRow(12, 3, 1990, 2, '论语译注'), cartRow(15, 4, 500, 1, '毛笔')];
+    const cart = recordGet('/commerce/shopping_cart', () => cartAnswer(rows));
+    const del = recordPost('/commerce/del_cart', () => {
+      if (answer === 1) rows = rows.slice(1);
+      return { data: answer };
+    });
+    server.use(cart.handler, del.handler);
+    await renderPage(<CartScreen />);
+    await screen.findByText('论语译注');
+
+    await userEvent.click(screen.getAllByRole('button', { name: '删除' })[0]);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(shownToasts).toEqual([message]);
+    expect(del.bodies).toEqual([{ goods_id: '3' }]);
+    await waitFor(() => expect(cart.queries).toHaveLength(cartLoads));
+    if (answer === 1) {
+      await waitFor(() => expect(screen.queryByText('论语译注')).not.toBeInTheDocument());
+      expect(screen.getByTestId('cart-total')).toHaveTextContent('¥5.0');
+    } else {
+      expect(screen.getByText('论语译注')).toBeInTheDocument();
+      expect(screen.getByTestId('cart-total')).toHaveTextContent('¥44.8');
+    }
+  });
+
+  it('a failed delete shows no message', async () => {
+    const del = recordPost('/commerce/del_cart', serverError);
+    server.use(recordGet('/commerce/shopping_cart', () => cartAnswer([cartRow(12, 3, 1990, 2, '论语译注')])).handler, del.handler);
+    await renderPage(<CartScreen />);
+    await screen.findByText('论语译注');
+    await userEvent.click(screen.getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(del.bodies).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(shownToasts).toEqual([]);
+    expect(screen.getByText('论语译注')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,164 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../testing/msw';
+import { renderPage } from '../testing/renderPage';
+import { AddAddressScreen } from './AddAddressScreen';
+import { AddressList } from './AddressList';
+import { startingSelection } from './RegionPicker';
+import { recordGet, recordPost, serverError, shownToasts } from './shopTesting';
+
+vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+beforeEach(() => {
+  shownToasts.length = 0;
+});
+// The picker's wheels capture the pointer; jsdom has no pointer capture.
+Element.prototype.setPointerCapture ??= () => undefined;
+Element.prototype.releasePointerCapture ??= () => undefined;
+Element.prototype.hasPointerCapture ??= () => false;
+
+const stored = { id: 31, name: '颜回', mobile: '13800138000', province: '山东省', city: '济宁市', area: '曲阜市', address: '阙里街1号' };
+// The picker's popup ignores pointers while it slides in.
+const picker = userEvent.setup({ pointerEventsCheck: 0 });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+describe('AddressList', () => {
+  it('with no address shows only "添加新地址", which opens an empty form', async () => {
+    server.use(recordGet('/address/address_list', () => ({ data: [] })).handler);
+    await renderPage(<AddressList />);
+    await userEvent.click(await screen.findByRole('button', { name: '添加新地址' }));
+    expect(await screen.findByRole('button', { name: '提交收货地址' })).toBeInTheDocument();
+    expect(screen.getByLabelText('收货人')).toHaveValue('');
+  });
+
+  it('a failed load also leaves only "添加新地址"', async () => {
+    const list = recordGet('/address/address_list', serverError);
+    server.use(list.handler);
+    await renderPage(<AddressList />);
+    await waitFor(() => expect(list.queries).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '添加新地址' })).toBeInTheDocument();
+  });
+
+  it('lists the addresses with single spaces, without "添加新地址", and edits a row with its values', async () => {
+    server.use(recordGet('/address/address_list', () => ({ data: [stored] })).handler);
+    await renderPage(<AddressList />);
+    expect(await screen.findByText('颜回 13800138000')).toBeInTheDocument();
+    expect(screen.getByText('山东省 济宁市 曲阜市 阙里街1号')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '添加新地址' })).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: '编辑' }));
+    expect(await screen.findByRole('button', { name: '修改收货地址' })).toBeInTheDocument();
+    expect(screen.getByLabelText('收货人')).toHaveValue('颜回');
+    expect(screen.getByLabelText('联系电话')).toHaveValue('13800138000');
+    expect(screen.getByLabelText('所在地址')).toHaveValue('山东省 - 济宁市 - 曲阜市');
+    expect(screen.getByLabelText('详细地址')).toHaveValue('阙里街1号');
+  });
+});
+
+describe('AddAddressScreen', () => {
+  it.each([
+    [true, ['添加收货地址成功！'], true],
+    [1, [], false],
+    [false, [], false],
+    ['true', [], false],
+  ])('adding answered with data %j', async (data, toasts, closes) => {
+    const add = recordPost('/address/address_add', () => ({ data }));
+    server.use(add.handler);
+    await renderPage(<AddAddressScreen />, { args: {} });
+    await userEvent.type(await screen.findByLabelText('收货人'), '子路');
+    await userEvent.type(screen.getByLabelText('联系电话'), '13900139000');
+    await userEvent.type(screen.getByLabelText('详细地址'), '卞桥镇');
+    await userEvent.click(screen.getByRole('button', { name: '提交收货地址' }));
+    await waitFor(() => expect(add.bodies).toHaveLength(1));
+    await settle();
+    // No region was chosen: it is left out of the body.
+    expect(add.bodies[0]).toEqual({ name: '子路', mobile: '13900139000', address: '卞桥镇', status: 1 });
+    expect(shownToasts).toEqual(toasts);
+    expect(screen.queryByRole('button', { name: '提交收货地址' }) === null).toBe(closes);
+  });
+
+  it.each([
+    [1, ['更新收货地址成功！']],
+    [true, []],
+    [0, []],
+    ['1', []],
+  ])('changing unchanged answered with data %j sends the same values back and stays open', async (data, toasts) => {
+    const modify = recordPost('/address/address_update', () => ({ data }));
+    server.use(modify.handler);
+    await renderPage(<AddAddressScreen {...stored} />);
+    await userEvent.click(screen.getByRole('button', { name: '修改收货地址' }));
+    await waitFor(() => expect(modify.bodies).toHaveLength(1));
+    await settle();
+    expect(modify.bodies[0]).toEqual({ ...stored, status: 1 });
+    expect(shownToasts).toEqual(toasts);
+    expect(screen.getByRole('button', { name: '修改收货地址' })).toBeInTheDocument();
+  });
+
+  it('a failed change shows nothing and keeps the input', async () => {
+    const modify = recordPost('/address/address_update', serverError);
+    server.use(modify.handler);
+    await renderPage(<AddAddressScreen {...stored} />);
+    await userEvent.clear(screen.getByLabelText('收货人'));
+    await userEvent.type(screen.getByLabelText('收货人'), '曾参');
+    await userEvent.click(screen.getByRole('button', { name: '修改收货地址' }));
+    await waitFor(() => expect(modify.bodies).toHaveLength(1));
+    await settle();
+    expect(shownToasts).toEqual([]);
+    expect(screen.getByLabelText('收货人')).toHaveValue('曾参');
+  });
+
+  it('takes at most 100 characters of street address', async () => {
+    await renderPage(<AddAddressScreen />);
+    const detail = screen.getByLabelText('详细地址');
+    await userEvent.click(detail);
+    await userEvent.paste('仁'.repeat(101));
+    expect(detail).toHaveValue('仁'.repeat(100));
+    await userEvent.type(detail, '义');
+    expect(detail).toHaveValue('仁'.repeat(100));
+  });
+
+  it('the region picker starts at the current names; cancelling keeps them, confirming takes the three names', async () => {
+    const modify = recordPost('/address/address_update', () => ({ data: 1 }));
+    server.use(modify.handler);
+    await renderPage(<AddAddressScreen {...stored} />);
+    const region = screen.getByLabelText('所在地址');
+
+    await userEvent.click(region);
+    await picker.click(await screen.findByText('取消'));
+    expect(region).toHaveValue('山东省 - 济宁市 - 曲阜市');
+
+    await userEvent.click(region);
+    const confirm = await screen.findByText('确定');
+    await waitFor(() => expect(screen.getAllByText('曲阜市').length).toBeGreaterThan(0));
+    await picker.click(confirm);
+    await waitFor(() => expect(region).toHaveValue('山东省 - 济宁市 - 曲阜市'));
+    await userEvent.click(screen.getByRole('button', { name: '修改收货地址' }));
+    await waitFor(() => expect(modify.bodies).toHaveLength(1));
+    expect(modify.bodies[0]).toMatchObject({ province: '山东省', city: '济宁市', area: '曲阜市' });
+  });
+
+  it('a new address picks a region from the picker', async () => {
+    const add = recordPost('/address/address_add', () => ({ data: true }));
+    server.use(add.handler);
+    await renderPage(<AddAddressScreen />);
+    await userEvent.click(screen.getByLabelText('所在地址'));
+    await picker.click(await screen.findByText('确定'));
+    // Nothing chosen yet: the picker starts at the first province, city and district.
+    await waitFor(() => expect(screen.getByLabelText('所在地址')).toHaveValue('北京市 - 北京市 - 东城区'));
+    await userEvent.click(screen.getByRole('button', { name: '提交收货地址' }));
+    await waitFor(() => expect(add.bodies).toHaveLength(1));
+    expect(add.bodies[0]).toMatchObject({ province: '北京市', city: '北京市', area: '东城区' });
+  });
+});
+
+describe('region names', () => {
+  it.each([
+    [['山东省', '济宁市', '曲阜市'], ['山东省', '济宁市', '曲阜市']],
+    [['广东省', '深圳市', '南山区'], ['广东省', '深圳市', '南山区']],
+    [['山东省', '不存在市', '曲阜市'], ['山东省']],
+    [[undefined, undefined, undefined], []],
+    [['火星', '济宁市', '曲阜市'], []],
+  ])('%j starts the picker at %j', (names, expected) => {
+    expect(startingSelection(names)).toEqual(expected);
+  });
+});
