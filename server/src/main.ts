@@ -13,7 +13,14 @@ const dataDir = path.resolve(process.env.MIREL_DATA_DIR ?? path.join(here, '../.
 
 // MIREL_APP_DIST serves another build of the app (the browser journeys build their own).
 const appDist = process.env.MIREL_APP_DIST ? path.resolve(process.env.MIREL_APP_DIST) : undefined;
-const servers = await startServers({ portBase, dataDir, appDist });
+const servers = await startServers({ portBase, dataDir, appDist }).catch((err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') {
+    console.error(`A port between ${portBase} and ${portBase + 4} is already in use. Stop the other process or choose another MIREL_PORT_BASE.`);
+  } else {
+    console.error(err);
+  }
+  process.exit(1);
+});
 const { origins } = servers;
 console.log(`Mirel讲堂 is at ${origins.app}`);
 console.log(`  new API and web pages ${origins.newApi} · old API ${origins.oldApi} · files ${origins.files} · audio platform ${origins.audio}`);

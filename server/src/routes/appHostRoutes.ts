@@ -7,7 +7,8 @@ import { htmlPage, sendHtml } from '../pages/html.js';
 /** The built web app, with every page path answered by index.html so reloads and deep links work. */
 export async function appHostRoutes(app: FastifyInstance, appDist: string): Promise<void> {
   const index = path.join(appDist, 'index.html');
-  if (existsSync(appDist)) await app.register(fastifyStatic, { root: appDist, wildcard: true, index: ['index.html'] });
+  // Registered even before the first build, so a build made while the server runs is served at once.
+  await app.register(fastifyStatic, { root: appDist, wildcard: true, index: ['index.html'] });
   app.setNotFoundHandler((req, reply) => {
     const lastSegment = req.url.split('?')[0].split('/').pop() ?? '';
     const isAsset = lastSegment.includes('.');
