@@ -1,0 +1,202 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecorderEvent, VoiceRecorder } from '../platform/recorder';
+import { server } from '../testing/msw';
+import { NEW_API } from '../testing/origins';
+import { renderPage } from '../testing/renderPage';
+import { DecliamScreen } from './DecliamScreen';
+import { TodayDecliamScreen } from './TodayDecliamScreen';
+
+/** A recorder that records the calls made on it and sends the events a test tells it to. */
+class FakeRecorder implements VoiceRecorder {
+  calls: string[] = [];
+  private init: Array<(ok: boolean) => void> = [];
+  private recording: Array<(e: RecorderEvent) => void> = [];
+  initOutcome = true;
+
+  async initialise() {
+    this.calls.push('initialise');
+    for (const l of this.init) l(this.initOutcome);
+    return this.initOutcome;
+  }
+  async start() {
+    this.calls.push('start');
+  }
+  async stop() {
+    this.calls.push('stop');
+  }
+  async play() {
+    this.calls.push('play');
+  }
+  async release() {
+    this.calls.push('release');
+  }
+  onInit(listener: (ok: boolean) => void) {
+    this.init.push(listener);
+  }
+  onRecording(listener: (e: RecorderEvent) => void) {
+    this.recording.push(listener);
+  }
+  onPlayState() {}
+  emit(event: Omit<RecorderEvent, 'id'>) {
+    act(() => {
+      for (const l of this.recording) l({ id: 'fake', ...event });
+    });
+  }
+}
+
+const recorders = vi.hoisted(() => ({ made: [] as unknown[], next: undefined as (() => unknown) | undefined }));
+vi.mock('../platform/recorder', () => ({
+  createVoiceRecorder: () => {
+    const made = recorders.next!();
+    recorders.made.push(made);
+    return made;
+  },
+}));
+
+let uploads: string[];
+let fake: FakeRecorder;
+
+beforeEach(() => {
+  recorders.made = [];
+  recorders.next = () => (fake = new FakeRecorder());
+  uploads = [];
+  server.use(
+    http.post(`${NEW_API}/api/v2/upload/file`, async ({ request }) => {
+      uploads.push(/bytes of (\S+)/.exec(await request.text())?.[1] ?? '?');
+      return HttpResponse.json({ data: { id: 1 } });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const recordButton = () => screen.getByRole('button', { name: /录音/ });
+const picture = () => recordButton().querySelector('img')?.getAttribute('src');
+const dialog = () => screen.queryByRole('dialog', { name: '提示' });
+
+async function recordOnce(path?: string) {
+  await userEvent.click(recordButton());
+  await userEvent.click(recordButton());
+  if (path) fake.emit({ kind: 'onStop', path });
+}
+
+describe('TodayDecliamScreen', () => {
+  it('shows the passage and a record control that switches its picture; the second tap opens the dialog', async () => {
+    await renderPage(<TodayDecliamScreen />);
+    expect(screen.getByText(/学而时习之，不亦说乎/)).toBeInTheDocument();
+    await waitFor(() => expect(fake.calls).toEqual(['initialise']));
+    expect(picture()).toBe('assets/images/recored.png');
+    await userEvent.click(recordButton());
+    expect(picture()).toBe('assets/images/recored_stop.png');
+    expect(fake.calls).toEqual(['initialise', 'start']);
+    expect(dialog()).toBeNull();
+    await userEvent.click(recordButton());
+    expect(picture()).toBe('assets/images/recored.png');
+    expect(fake.calls).toEqual(['initialise', 'start', 'stop']);
+    expect(dialog()).toBeInTheDocument();
+    expect(screen.getByText('是否提交您的诵读录音！')).toBeInTheDocument();
+  });
+
+  it('plays on the first, third and fifth tap of "试听" only', async () => {
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce('recordings/a.webm');
+    const listen = screen.getByRole('button', { name: '试听' });
+    const plays = () => fake.calls.filter((c) => c === 'play').length;
+    const seen: number[] = [];
+    for (let tap = 1; tap <= 5; tap += 1) {
+      await userEvent.click(listen);
+      seen.push(plays());
+    }
+    expect(seen).toEqual([1, 1, 2, 2, 3]);
+    expect(listen).toHaveTextContent('试听');
+  });
+
+  it('a tap outside the dialog does not close it', async () => {
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce('recordings/a.webm');
+    await userEvent.click(document.querySelector('.mirel-dialog-mask')!);
+    expect(dialog()).toBeInTheDocument();
+  });
+
+  it('"提交" after a second recording uploads only the second file', async () => {
+    await renderPage(<TodayDecliamScreen />);
+    // The first stop event arrives only after the dialog was closed.
+    await recordOnce();
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    fake.emit({ kind: 'onStop', path: 'recordings/first.webm' });
+    await recordOnce('recordings/second.webm');
+    await userEvent.click(screen.getByRole('button', { name: '试听' }));
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(uploads).toEqual(['recordings/second.webm']);
+  });
+
+  it('each recording can be sent after its own dialog', async () => {
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce('recordings/first.webm');
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(uploads).toEqual(['recordings/first.webm']));
+    await recordOnce('recordings/second.webm');
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(uploads).toEqual(['recordings/first.webm', 'recordings/second.webm']));
+  });
+
+  it('"提交" before any stop event uploads nothing and closes the dialog', async () => {
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce();
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(dialog()).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(uploads).toEqual([]);
+  });
+
+  it('"提交" closes at once while the upload cannot get through, and shows nothing about it', async () => {
+    server.use(http.post(`${NEW_API}/api/v2/upload/file`, () => HttpResponse.error()));
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce('recordings/a.webm');
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(dialog()).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByRole('status')).toBeNull();
+    // A new recording can be made.
+    expect(picture()).toBe('assets/images/recored.png');
+  });
+
+  it('looks and behaves the same when the recorder fails to initialise', async () => {
+    recorders.next = () => {
+      fake = new FakeRecorder();
+      fake.initOutcome = false;
+      return fake;
+    };
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce();
+    expect(dialog()).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(dialog()).toBeNull();
+    expect(uploads).toEqual([]);
+  });
+
+  it('releases its recorder when the page closes', async () => {
+    const page = await renderPage(<TodayDecliamScreen />);
+    await waitFor(() => expect(fake.calls).toContain('initialise'));
+    page.unmount();
+    expect(fake.calls.at(-1)).toBe('release');
+  });
+});
+
+describe('DecliamScreen', () => {
+  it('shows the title, the two tabs and today\'s recitation first', async () => {
+    await renderPage(<DecliamScreen />);
+    expect(screen.getByRole('heading', { name: '诵读' })).toBeInTheDocument();
+    expect(screen.getByText('今日诵读')).toBeInTheDocument();
+    expect(screen.getByText('我的录音')).toBeInTheDocument();
+    expect(screen.getByText(/学而时习之/)).toBeInTheDocument();
+    expect(screen.getByText('我的')).toBeInTheDocument();
+  });
+});
