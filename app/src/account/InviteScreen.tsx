@@ -52,9 +52,10 @@ export function InviteScreen() {
 
   useEffect(() => {
     let alive = true;
-    QRCode.toDataURL(address, { margin: 1, width: 240, errorCorrectionLevel: 'M' }).then(
-      (url) => {
-        if (alive) setQr(url);
+    // Drawn as SVG: no canvas needed, and it stays sharp when the poster is rendered at 3×.
+    QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }).then(
+      (svg) => {
+        if (alive) setQr(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
       },
       (error: unknown) => console.log('QR code failed', error),
     );

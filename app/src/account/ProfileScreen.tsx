@@ -130,9 +130,11 @@ export function ProfileScreen() {
         <button type="button" className="acct-icon-button" aria-label="消息通知" onClick={() => undefined}>
           <BellIcon />
         </button>
-        <span className="acct-profile-toolbar-title" style={{ opacity: 1 - expanded }}>
-          {isLogin ? nickName : '个人中心'}
-        </span>
+        {expanded < 1 && (
+          <span className="acct-profile-toolbar-title" style={{ opacity: 1 - expanded }} aria-hidden>
+            {isLogin ? nickName : '个人中心'}
+          </span>
+        )}
         <button type="button" className="acct-icon-button" aria-label="设置" onClick={() => open('/setting_screen')}>
           <img src="assets/images/setting.png" width={30} height={30} alt="" className="acct-setting-icon" />
         </button>
