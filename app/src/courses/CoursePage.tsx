@@ -1,4 +1,72 @@
-// Temporary until this tab page lands.
-export default function CoursePage() {
-  return <div className="mirel-empty">CoursePage</div>;
+import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { useMemo, useRef, useState } from 'react';
+import type { PageController } from '../session/Functions';
+import { ConfucianListview } from './ConfucianListview';
+import { HaoCourseScreen } from './HaoCourseScreen';
+import { MicroCourseScreen } from './MicroCourseScreen';
+import { TabPager, type TabPagerController } from './TabPager';
+import { logFailure, useLoadOnMount } from './useLoad';
+import './coursePages.css';
+
+/** What stands on one page of the course tab. */
+export type CoursePageEntry = { kind: 'hao' } | { kind: 'micro' } | { kind: 'news'; categoryId: number };
+
+/** The category shown as the micro-course page instead of a news list. */
+export const MICRO_COURSE_CATEGORY = 'Mirel讲堂';
+
+/**
+ * The tabs of the course tab from the server's news categories: "推荐" first, then the
+ * categories from the last to the first.
+ */
+export function buildCourseTabs(categories: unknown[]): { titles: string[]; pages: CoursePageEntry[] } {
+  const titles = ['推荐'];
+  const pages: CoursePageEntry[] = [{ kind: 'hao' }];
+  for (let i = categories.length - 1; i >= 0; i -= 1) {
+    const name = asText(at(categories[i], 'name'));
+    pages.push(name === MICRO_COURSE_CATEGORY ? { kind: 'micro' } : { kind: 'news', categoryId: asInt(at(categories[i], 'id')) });
+    titles.push(name);
+  }
+  return { titles, pages };
 }
+
+/** The course tab: a strip of titles over the swiped pages of the recommended page and the categories. */
+export function CoursePage() {
+  // Until the categories arrive, the single "推荐" tab shows the micro-course page.
+  const [tabs, setTabs] = useState<{ titles: string[]; pages: CoursePageEntry[] }>({ titles: ['推荐'], pages: [{ kind: 'micro' }] });
+  const [version, setVersion] = useState(0);
+  const pager = useRef<TabPagerController>(null);
+  const pageController = useMemo<PageController>(
+    () => ({ animateToPage: (index, durationMs, curve) => pager.current?.animateToPage(index, durationMs, curve) }),
+    [],
+  );
+
+  useLoadOnMount((isAlive) => {
+    MirelApiSdk()
+      .getNewsCates()
+      .then((answer) => {
+        if (!isAlive() || !Array.isArray(answer.data)) return;
+        setTabs(buildCourseTabs(asList(answer.data)));
+        setVersion((v) => v + 1);
+      }, logFailure('getNewsCates'));
+  });
+
+  return (
+    <div className="mirel-course-page">
+      <TabPager
+        key={version}
+        ariaLabel="课程分类"
+        titles={tabs.titles}
+        controllerRef={pager}
+        renderTitle={(title) => (title === 'Vip' ? <img src="assets/images/vip.png" width={60} height={35} alt="Vip" /> : title)}
+        renderPage={(index) => {
+          const page = tabs.pages[index];
+          if (page.kind === 'hao') return <HaoCourseScreen pageController={pageController} />;
+          if (page.kind === 'micro') return <MicroCourseScreen />;
+          return <ConfucianListview categoryId={page.categoryId} />;
+        }}
+      />
+    </div>
+  );
+}
+
+export default CoursePage;

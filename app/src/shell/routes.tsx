@@ -6,6 +6,13 @@ import { lazy } from 'react';
 import type { RouteTable } from './navigator';
 
 // Course tab, news and the album player.
+const ArticleScreen = lazy(() => import('../news/ArticleScreen'));
+const CourseDetailScreen = lazy(() => import('../courses/CourseDetailScreen'));
+const ProfessionalCourseListScreen = lazy(() => import('../courses/ProfessionalCourseListScreen'));
+const ConfuiasmCourseScreen = lazy(() => import('../courses/ConfuiasmCourseScreen'));
+const CourseCategory = lazy(() => import('../courses/CourseCategory'));
+const AlbumScreen = lazy(() => import('../audio/AlbumScreen'));
+const MingshiScreen = lazy(() => import('../courses/MingshiScreen'));
 
 // Shop and memberships.
 
@@ -47,6 +54,13 @@ const DecliamScreen = lazy(() => import('../audio/DecliamScreen'));
 
 export const routes: RouteTable = {
   // Course tab, news and the album player.
+  '/article_screen': () => <ArticleScreen />,
+  '/course_detail_screen': () => <CourseDetailScreen />,
+  '/professional_course_list_screen': () => <ProfessionalCourseListScreen />,
+  '/confuiasm_course_screen': () => <ConfuiasmCourseScreen />,
+  '/course_category': () => <CourseCategory />,
+  '/album_screen': () => <AlbumScreen />,
+  '/mingshi_screen': () => <MingshiScreen />,
 
   // Shop and memberships.
 

@@ -1,0 +1,79 @@
+import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
+import { useCallback, useEffect, useState } from 'react';
+import { delay, RefreshList } from '../components/RefreshList';
+import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
+import { rowType } from './newsFormat';
+import { ThreeImgItem } from './ThreeImgItem';
+import { FallbackCard, TextItem } from './TextItem';
+import { VideoItem } from './VideoItem';
+import './courses.css';
+
+/** The row of a news list for one record, chosen by its `type`. */
+export function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {
+  switch (rowType(record)) {
+    case 0:
+      return <NewsHeaderBannerItem categoryId={categoryId} />;
+    case 1:
+      return <TextItem record={record} />;
+    case 2:
+      return <VideoItem record={record} />;
+    case 3:
+      return <ThreeImgItem />;
+    default:
+      return <FallbackCard />;
+  }
+}
+
+/** The banner row the list always starts with, before the server's records. */
+const BANNER_ROW = { type: 0 };
+
+/**
+ * The news list of one category: the banner, then the category's records in server order.
+ * The whole category comes in one answer; pulling down or up only waits a moment, as the
+ * servers have no pages to fetch.
+ */
+export function ConfucianListview({ categoryId }: { categoryId: number }) {
+  const [rows, setRows] = useState<unknown[]>([]);
+
+  const _getData = useCallback((isAlive: () => boolean) => {
+    MirelApiSdk()
+      .get_news_list(categoryId)
+      .then(
+        (answer) => {
+          const data = at(answer.data, 'data');
+          if (!Array.isArray(data) || !isAlive()) return;
+          setRows([BANNER_ROW, ...asList(data)]);
+        },
+        (error: unknown) => console.log('get_news_list failed', error),
+      );
+  }, [categoryId]);
+
+  useEffect(() => {
+    let alive = true;
+    _getData(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, [_getData]);
+
+  const _onRefresh = useCallback(() => delay(1000), []);
+  const _onLoading = useCallback(async () => {
+    await delay(1000);
+    // A redraw with the same rows: there is nothing further to fetch.
+    setRows((current) => [...current]);
+  }, []);
+
+  return (
+    <RefreshList
+      className="mirel-news-list"
+      ariaLabel="新闻列表"
+      background="#fafafa"
+      data={rows}
+      onRefresh={_onRefresh}
+      onLoading={_onLoading}
+      itemContent={(_index, record) => <NewsRow record={record} categoryId={categoryId} />}
+    />
+  );
+}
+
+export default ConfucianListview;

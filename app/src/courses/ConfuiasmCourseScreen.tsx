@@ -1,0 +1,40 @@
+import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { useState } from 'react';
+import { PageScaffold } from '../components/PageScaffold';
+import { Icon } from './icons';
+import { logFailure, useLoadOnMount } from './useLoad';
+import './coursePages.css';
+
+/** The list of lecture halls: name, address and number. The rows are for reading only. */
+export function ConfuiasmCourseScreen() {
+  const [rows, setRows] = useState<unknown[]>([]);
+
+  useLoadOnMount((isAlive) => {
+    MirelApiSdk()
+      .getConfuiasmCourse()
+      .then((answer) => {
+        if (isAlive()) setRows(asList(at(answer.data, 'data', 'data')));
+      }, logFailure('getConfuiasmCourse'));
+  });
+
+  return (
+    <PageScaffold title="Mirel讲堂">
+      <ul className="mirel-list" aria-label="讲堂">
+        {rows.map((row, index) => (
+          <li key={index} className="mirel-list-row static">
+            <span className="mirel-list-text">
+              <span className="mirel-list-title">{asText(at(row, 'qyName'))}</span>
+              <span className="mirel-list-subtitle">{asText(at(row, 'qyAddress'))}</span>
+            </span>
+            <span className="mirel-list-trailing">
+              <span>{asText(at(row, 'no'))}</span>
+              <Icon name="chevronRight" />
+            </span>
+          </li>
+        ))}
+      </ul>
+    </PageScaffold>
+  );
+}
+
+export default ConfuiasmCourseScreen;

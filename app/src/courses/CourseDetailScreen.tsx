@@ -1,0 +1,98 @@
+import { asList, asMap, asText, at, MirelApiSdk, type JsonMap } from 'mirel-api-sdk';
+import { useEffect, useState } from 'react';
+import { HtmlText } from '../components/HtmlText';
+import { MoreWidgets, sectionsOf } from '../components/MoreWidgets';
+import { BackArrow } from '../components/PageScaffold';
+import { subscribe } from '../shell/eventBus';
+import { useNavigator, useRouteArgs } from '../shell/navigator';
+import { TabPager } from './TabPager';
+import { logFailure } from './useLoad';
+import './coursePages.css';
+
+const TAB_TITLES = ['课程简介', '课程表', '课程评论'];
+
+/** What the page knows of its course once the course has arrived. */
+interface LoadedCourse {
+  introduction: string;
+  courseData: JsonMap;
+}
+
+/**
+ * One video course: a player for the current section at the top, then the introduction, the
+ * chapter/section menu and the comments. The current video is the first section of the first
+ * chapter, then whichever section the learner taps (announced on the event bus by the menu).
+ */
+export function CourseDetailScreen() {
+  const nav = useNavigator();
+  const routeArgs = useRouteArgs();
+  const [course, setCourse] = useState<LoadedCourse | undefined>(undefined);
+  const [sectionTitle, setSectionTitle] = useState<string | undefined>(undefined);
+  const [videoUrl, setVideoUrl] = useState<string | undefined>(undefined);
+
+  useEffect(
+    () =>
+      subscribe((event) => {
+        const url = event.url;
+        setVideoUrl(typeof url === 'string' && url !== '' ? url : undefined);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    const timer = setTimeout(() => {
+      const api = MirelApiSdk();
+      api.getCourse(asText(at(routeArgs, 'course'))).then((answer) => {
+        const data = at(answer.data, 'data');
+        if (!alive || data === null || typeof data !== 'object' || Array.isArray(data)) return;
+        const courseData = asMap(data);
+        setCourse({ introduction: asText(at(courseData, 'course', 'render_desc')), courseData });
+        const firstChapter = at(asList(at(courseData, 'chapters')), 0);
+        if (firstChapter === undefined) return;
+        const firstSection = at(sectionsOf(at(courseData, 'videos'), firstChapter), 0);
+        if (firstSection === undefined) return;
+        setSectionTitle(asText(at(firstSection, 'title')));
+        api.getVideoUrl(asText(at(firstSection, 'id'))).then((info) => {
+          const urls = asList(at(info.data, 'data', 'urls'));
+          const url = at(urls, 0, 'url');
+          if (alive && urls.length > 0 && typeof url === 'string') setVideoUrl(url);
+        }, logFailure('getVideoUrl'));
+      }, logFailure('getCourse'));
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the arguments are read once
+  }, []);
+
+  return (
+    <div className="mirel-course-detail">
+      <div className="mirel-player">
+        {videoUrl ? (
+          <video key={videoUrl} className="mirel-player-video" src={videoUrl} controls playsInline preload="metadata" aria-label={sectionTitle ?? '课程视频'} />
+        ) : (
+          <div className="mirel-player-empty">{course ? '暂无可播放的视频' : '加载中···'}</div>
+        )}
+        <div className="mirel-player-back">
+          <BackArrow onPress={() => nav.pop()} color="#fff" />
+        </div>
+        {sectionTitle && <div className="mirel-player-title">{sectionTitle}</div>}
+      </div>
+      <div className="mirel-course-detail-tabs">
+        <TabPager
+          variant="fixed"
+          ariaLabel="课程"
+          titles={TAB_TITLES}
+          renderPage={(index) => {
+            if (index === 0) return <div className="mirel-course-intro">{course && <HtmlText html={course.introduction} />}</div>;
+            if (index === 1) return <div className="mirel-course-menu">{course ? MoreWidgets.generateMenuWidget(course.courseData) : <p className="mirel-centered">加载中···</p>}</div>;
+            return <p className="mirel-centered">暂无评论</p>;
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export default CourseDetailScreen;

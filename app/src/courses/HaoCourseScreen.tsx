@@ -1,0 +1,68 @@
+import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
+import { useState } from 'react';
+import { MoreWidgets } from '../components/MoreWidgets';
+import { Functions, type PageController } from '../session/Functions';
+import { SliderCarousel } from './SliderCarousel';
+import { logFailure, useLoadOnMount } from './useLoad';
+import './coursePages.css';
+
+/** The five news sections of the recommended page: category id and title, in page order. */
+export const HAO_SECTIONS: ReadonlyArray<readonly [number, string]> = [
+  [11, '党的建设'],
+  [8, '活动资讯'],
+  [5, '通知公告'],
+  [7, 'Mirel讲师'],
+  [6, '公益事业'],
+];
+
+/** The buttons that move the course tab to one of its pages. */
+const HAO_BUTTONS: ReadonlyArray<readonly [number, string, string]> = [
+  [1, 'dangjian', '党的建设'],
+  [2, 'liuyi', '活动资讯'],
+  [3, 'baojian', '通知公告'],
+  [4, 'jiafeng', 'Mirel讲堂'],
+  [5, 'liyi', 'Mirel讲师'],
+  [6, 'feiyi', '公益事业'],
+  [7, 'yanxue', 'Mirel网视'],
+  [8, 'rushang', '资料下载'],
+];
+
+/** The recommended page: sliders, buttons to the course tab's pages, and five news sections. */
+export function HaoCourseScreen({ pageController }: { pageController: PageController }) {
+  const [sliders, setSliders] = useState<unknown[]>([]);
+  const [slidersLoaded, setSlidersLoaded] = useState(false);
+  const [news, setNews] = useState<Record<number, unknown[]>>({});
+
+  useLoadOnMount((isAlive) => {
+    const api = MirelApiSdk();
+    api.getSliders().then((answer) => {
+      if (!isAlive()) return;
+      setSliders(asList(at(answer.data, 'data')));
+      setSlidersLoaded(true);
+    }, logFailure('getSliders'));
+    for (const [categoryId] of HAO_SECTIONS) {
+      api.get_news_list(categoryId).then((answer) => {
+        if (isAlive()) setNews((old) => ({ ...old, [categoryId]: asList(at(answer.data, 'data')) }));
+      }, logFailure('get_news_list'));
+    }
+  });
+
+  return (
+    <div className="mirel-course-scroll">
+      <div className="mirel-slider-box">
+        <SliderCarousel sliders={sliders} loaded={slidersLoaded} height={180} viewportFraction={0.8} />
+      </div>
+      <div className="mirel-nav-grid">
+        {HAO_BUTTONS.map(([index, icon, label]) => Functions.generateNavigatorButtonZheng(index, icon, label, pageController))}
+      </div>
+      {HAO_SECTIONS.map(([categoryId, title]) => (
+        <section key={categoryId} aria-label={title}>
+          {MoreWidgets.generateTitle(title)}
+          {MoreWidgets.generateRecommendListView(news[categoryId] ?? [])}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export default HaoCourseScreen;

@@ -1,0 +1,109 @@
+import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { useState } from 'react';
+import { MoreWidgets } from '../components/MoreWidgets';
+import { TextStyleTools } from '../components/TextStyleTools';
+import { Functions } from '../session/Functions';
+import { useNavigator } from '../shell/navigator';
+import { MingshiScreen } from './MingshiScreen';
+import { SliderCarousel } from './SliderCarousel';
+import { logFailure, useLoadOnMount } from './useLoad';
+import './coursePages.css';
+
+/** The eight album sections: the audio platform's operation category and the title. */
+export const MICRO_SECTIONS: ReadonlyArray<readonly [number, string]> = [
+  [1000493, '少儿国学'],
+  [1000496, '国学六艺'],
+  [1000495, '养生保健'],
+  [1000497, '家风家道'],
+  [1000494, '社交礼仪'],
+  [1000498, '非遗传承'],
+  [1000499, '研学游修'],
+  [1000500, '儒商学院'],
+];
+
+const MICRO_BUTTONS: ReadonlyArray<readonly [number, string, string]> = [
+  [1, 'dangjian', '少儿国学'],
+  [2, 'liuyi', '国学六艺'],
+  [3, 'baojian', '养生保健'],
+  [4, 'jiafeng', '家风家道'],
+  [5, 'liyi', '社交礼仪'],
+  [6, 'feiyi', '非遗传承'],
+  [7, 'yanxue', '研学游修'],
+  [8, 'rushang', '儒商学院'],
+];
+
+/** The news category whose records are the lecturers. */
+const LECTURER_CATEGORY = 7;
+
+function LecturerStrip({ lecturers }: { lecturers: unknown[] }) {
+  const nav = useNavigator();
+  return (
+    <div className="mirel-lecturer-strip" role="list" aria-label="名师">
+      {lecturers.map((lecturer, index) => {
+        const title = asText(at(lecturer, 'title'));
+        const temp = asText(at(lecturer, 'temp'));
+        return (
+          <button
+            key={index}
+            type="button"
+            role="listitem"
+            className="mirel-lecturer"
+            onClick={() =>
+              void nav.push(<MingshiScreen title={title} temp={temp} content={asText(at(lecturer, 'content'))} id={asInt(at(lecturer, 'id'))} />)
+            }
+          >
+            <img className="mirel-lecturer-portrait" src={MirelApiSdk().fileUrl('file', temp)} alt="" loading="lazy" />
+            <span style={TextStyleTools.TitleStyle14}>{title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The micro-course page: sliders, the course category buttons, lecturers and eight album sections. */
+export function MicroCourseScreen() {
+  const nav = useNavigator();
+  const [sliders, setSliders] = useState<unknown[]>([]);
+  const [slidersLoaded, setSlidersLoaded] = useState(false);
+  const [albums, setAlbums] = useState<Record<number, unknown[]>>({});
+  const [lecturers, setLecturers] = useState<unknown[]>([]);
+
+  useLoadOnMount((isAlive) => {
+    const api = MirelApiSdk();
+    api.getSliders().then((answer) => {
+      if (!isAlive()) return;
+      setSliders(asList(at(answer.data, 'data')));
+      setSlidersLoaded(true);
+    }, logFailure('getSliders'));
+    for (const [operationCategoryId] of MICRO_SECTIONS) {
+      api.get_xmly_albums_list(Functions.device_id, operationCategoryId).then((answer) => {
+        if (isAlive()) setAlbums((old) => ({ ...old, [operationCategoryId]: asList(at(answer.data, 'albums')) }));
+      }, logFailure('get_xmly_albums_list'));
+    }
+    api.get_news_list(LECTURER_CATEGORY).then((answer) => {
+      if (isAlive()) setLecturers(asList(at(answer.data, 'data')));
+    }, logFailure('get_news_list'));
+  });
+
+  return (
+    <div className="mirel-course-scroll">
+      <div className="mirel-slider-box single">
+        <SliderCarousel sliders={sliders} loaded={slidersLoaded} height={150} viewportFraction={1} />
+      </div>
+      <div className="mirel-nav-grid">
+        {MICRO_BUTTONS.map(([type, icon, label]) => Functions.generateNavigatorButton(nav, type, icon, label))}
+      </div>
+      {MoreWidgets.generateTitle('名师好课')}
+      <LecturerStrip lecturers={lecturers} />
+      {MICRO_SECTIONS.map(([operationCategoryId, title]) => (
+        <section key={operationCategoryId} aria-label={title}>
+          {MoreWidgets.generateTitle(title)}
+          {MoreWidgets.generateListView(albums[operationCategoryId] ?? [], false)}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export default MicroCourseScreen;

@@ -1,0 +1,22 @@
+import { asText, at } from 'mirel-api-sdk';
+import { Carousel } from '../components/Carousel';
+import { cssUrl } from './newsFormat';
+
+/** The sliders of the recommended and micro-course pages; "加载中···" until they have arrived. */
+export function SliderCarousel({ sliders, loaded, height, viewportFraction }: { sliders: unknown[]; loaded: boolean; height: number; viewportFraction: number }) {
+  if (!loaded) return <div className="mirel-slider-waiting" style={{ height }}>加载中···</div>;
+  return (
+    <Carousel
+      className="mirel-slider"
+      items={sliders}
+      height={height}
+      viewportFraction={viewportFraction}
+      autoplayMs={3000}
+      durationMs={800}
+      easing="fastOutSlowIn"
+      spaceBetween={viewportFraction < 1 ? 10 : 0}
+      ariaLabel="轮播图"
+      renderItem={(slider) => <div className="mirel-slide" style={{ backgroundImage: cssUrl(asText(at(slider, 'thumb'))) }} />}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { MirelApiSdk } from 'mirel-api-sdk';
+import { useEffect, useState } from 'react';
+import { BackArrow } from '../components/PageScaffold';
+import { WebView } from '../components/WebView';
+import { useNavigator, useRouteArgs } from '../shell/navigator';
+import { articleDataUrl, articleTemplate, fillArticle } from './articleTemplate';
+import './news.css';
+
+/** One news article, poured into the app's article document and shown in a web view. */
+export function ArticleScreen() {
+  const nav = useNavigator();
+  const routeArgs = useRouteArgs();
+  const [document, setDocument] = useState<string | undefined>(undefined);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const args = routeArgs && typeof routeArgs === 'object' && !Array.isArray(routeArgs) ? (routeArgs as Record<string, unknown>) : undefined;
+      setDocument(fillArticle(articleTemplate(MirelApiSdk().fileServerOrigin), args));
+    }, 0);
+    return () => clearTimeout(timer);
+    // The arguments are read once, right after the page is set up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once by design
+  }, []);
+
+  return (
+    <div className="mirel-article">
+      <header className="mirel-article-bar">
+        <BackArrow onPress={() => nav.pop()} color="#000" />
+        <img className="mirel-article-logo" src="assets/logo.png" width={100} height={40} alt="Mirel讲堂" />
+        <span className="mirel-article-more" aria-label="更多">
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+            <path fill="#000" d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
+          </svg>
+        </span>
+      </header>
+      <div className="mirel-article-body">
+        {document !== undefined && (
+          <WebView className="mirel-article-view" title="文章" url={articleDataUrl(document)} javaScript={false} onPageFinished={() => setShown(true)} />
+        )}
+        {!shown && <span className="mirel-article-spinner" role="progressbar" aria-label="加载中" />}
+      </div>
+    </div>
+  );
+}
+
+export default ArticleScreen;
