@@ -1,8 +1,8 @@
 import { at, MirelApiSdk, type Id } from 'mirel-api-sdk';
 import { lazy } from 'react';
 import { HtmlText } from '../components/HtmlText';
+import { MoreWidgets } from '../components/MoreWidgets';
 import { PageScaffold } from '../components/PageScaffold';
-import { TextStyleTools } from '../components/TextStyleTools';
 import { TopBottomLayout } from '../components/TopBottomLayout';
 import { useNavigator } from '../shell/navigator';
 import { toast } from '../shell/overlay';
@@ -22,16 +22,6 @@ export interface GoodsScreenProps {
   /** In fen. */
   goods_price: number;
   goods_specification: string;
-}
-
-/** A section title row: a small upright yellow bar and the title. */
-function SectionTitle({ title }: { title: string }) {
-  return (
-    <div className="shop-section-title">
-      <span className="bar" />
-      <span style={TextStyleTools.SerifCNBold}>{title}</span>
-    </div>
-  );
 }
 
 /** Write operations report success in `data`; adding to the cart counts `true` or 1. */
@@ -90,7 +80,7 @@ export function GoodsScreen({ id, goods_name, goods_image, goods_detail, goods_p
           <span>Lanvik中国自营</span>
         </div>
       </div>
-      <SectionTitle title="图文详情" />
+      {MoreWidgets.generateTitle('图文详情')}
       <HtmlText className="shop-goods-detail" html={goods_detail} />
     </PageScaffold>
   );
