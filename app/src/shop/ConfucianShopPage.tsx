@@ -18,7 +18,7 @@ export const shopCategories: ReadonlyArray<{ name: string }> = [
   { name: '助农惠民' },
 ];
 
-/** Keeps the element's height in `set` as it changes (fonts, safe areas). */
+/** The element's height, kept up to date as it changes (fonts, safe areas). */
 function useHeight(ref: React.RefObject<HTMLElement | null>, fallback: number): number {
   const [height, setHeight] = useState(fallback);
   useEffect(() => {
