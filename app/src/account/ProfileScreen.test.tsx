@@ -30,7 +30,7 @@ describe('ProfileScreen header', () => {
   it('signed out on first start: "点击登录", the SVIP line and the default avatar from the web root', async () => {
     await renderPage(<ProfileScreen />);
     expect(screen.getByRole('button', { name: '点击登录' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /免费领取7天SVIP/ })).toHaveTextContent(/^免费领取7天SVIP  》$/, { normalizeWhitespace: false });
+    expect(screen.getByRole('button', { name: /免费领取7天SVIP/ })).toHaveTextContent(/^免费领取7天SVIP {2}》$/, { normalizeWhitespace: false });
     expect(screen.getByAltText('头像')).toHaveAttribute('src', 'http://new.test/images/default_avatar.jpg');
     await userEvent.click(screen.getByRole('button', { name: /免费领取7天SVIP/ }));
     expect(await screen.findByText('route /login_screen')).toBeInTheDocument();
