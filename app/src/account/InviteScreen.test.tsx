@@ -9,7 +9,7 @@ import { renderPage } from '../testing/renderPage';
 import { AcceptScreen } from './AcceptScreen';
 import { inviteAddress, InviteScreen, renderPoster } from './InviteScreen';
 
-const shareImage = vi.hoisted(() => vi.fn(async () => undefined));
+const shareImage = vi.hoisted(() => vi.fn(async (_options: unknown) => undefined));
 vi.mock('../platform/wechat', () => ({ Wechat: { shareImage } }));
 
 const invite = () => http.get(`${NEW_API}/api/v2/confucianism/app/invite`, () => HttpResponse.json({ data: { invited: 3 } }));
@@ -38,7 +38,7 @@ describe('InviteScreen', () => {
 
   it('each target shares the same poster bytes with its own scene; outside taps keep the sheet, "取消" closes it', async () => {
     server.use(invite());
-    const render = vi.fn(async () => 'UE5HQllURVM=');
+    const render = vi.fn(async (_node: HTMLElement) => 'UE5HQllURVM=');
     const real = renderPoster.current;
     renderPoster.current = render;
     const user = userEvent.setup();
@@ -50,7 +50,7 @@ describe('InviteScreen', () => {
       expect(screen.getByRole('dialog', { name: '分享海报' })).toBeInTheDocument();
       for (const label of ['微信好友', '微信朋友圈', '收藏']) await user.click(within(sheet).getByRole('button', { name: label }));
       await waitFor(() => expect(shareImage).toHaveBeenCalledTimes(3));
-      expect(render.mock.calls.every(([node]) => (node as HTMLElement).dataset.testid === 'poster')).toBe(true);
+      expect(render.mock.calls.every(([node]) => node.dataset.testid === 'poster')).toBe(true);
       expect(shareImage.mock.calls.map((c) => c[0])).toEqual(
         (['session', 'timeline', 'favorite'] as const).map((scene) => ({ image: 'UE5HQllURVM=', suffix: '.jpeg', compressThumbnail: true, scene })),
       );
