@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
+import { useRouteArgs } from '../shell/navigator';
+import { server } from '../testing/msw';
+import { NEW_API, OLD_API } from '../testing/origins';
+import { renderPage } from '../testing/renderPage';
+import { ConfucianListview } from './ConfucianListview';
+
+function ArgsProbe() {
+  return <pre data-testid="article-args">{JSON.stringify(useRouteArgs())}</pre>;
+}
+
+function answer(records: unknown[], banner: unknown[] = []) {
+  const asked: string[] = [];
+  server.use(
+    http.get(`${NEW_API}/api/v2/news`, () => HttpResponse.json({ data: records })),
+    http.get(`${NEW_API}/api/v2/advertisingspace/:space/advertising`, ({ params }) => {
+      asked.push(String(params.space));
+      return HttpResponse.json(banner);
+    }),
+  );
+  return asked;
+}
+
+function renderList(categoryId: number) {
+  return renderPage(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+      <ConfucianListview categoryId={categoryId} />
+    </VirtuosoMockContext.Provider>,
+    { routes: { '/article_screen': () => <ArgsProbe /> } },
+  );
+}
+
+const record = { type: 1, title: '学而时习之', author: '编辑部', created_at: '2020-06-01 08:30:00', image: null, hits: 12, content: '<p>正文</p>', from: '论语' };
+
+describe('ConfucianListview', () => {
+  it('draws each record by its type, after the banner row', async () => {
+    const asked = answer(
+      [record, { type: 2, title: '视频', author: '甲', created_at: 'soon', temp: '5,6' }, { type: 3, title: 'x' }, { type: 4 }, { type: '1', title: '文本类型' }],
+      [{ title: '广告一', data: { image: 'http://pic.test/ad1.png' } }],
+    );
+    await renderList(10);
+    expect(await screen.findByText('学而时习之')).toBeInTheDocument();
+    expect(screen.getByText('编辑部 | 2020-06-01')).toBeInTheDocument();
+    expect(document.querySelector('img[src="assets/images/zhan.jpg"]')).toBeInTheDocument();
+    // A date that cannot be read is left out; the author stays.
+    expect(screen.getByText('甲')).toBeInTheDocument();
+    expect(document.querySelector('[data-picture$="/api/v2/files/5"]')).toBeInTheDocument();
+    expect(screen.getByText('这里是标题')).toBeInTheDocument();
+    expect(screen.getByText('是不是跟我扯犊子呢！')).toBeInTheDocument();
+    expect(screen.getByText('文本类型')).toBeInTheDocument();
+    expect(await screen.findByText('广告一')).toBeInTheDocument();
+    expect(asked).toEqual(['34']);
+  });
+
+  it('shows the old API server picture of a text row with an image', async () => {
+    answer([{ ...record, image: { id: 12 } }]);
+    await renderList(3);
+    await screen.findByText('学而时习之');
+    expect(document.querySelector(`img[src="${OLD_API}/api/v2/files/12"]`)).toBeInTheDocument();
+  });
+
+  it.each([
+    [7, '35'],
+    [4, '0'],
+  ])('category %i with no records still has its banner row, asking space %s', async (category, space) => {
+    const asked = answer([]);
+    await renderList(category);
+    await waitFor(() => expect(asked).toEqual([space]));
+    expect(screen.getByText('上拉加载')).toBeInTheDocument();
+  });
+
+  it('a tap on a text row opens the article with its texts, the content percent-encoded', async () => {
+    answer([record]);
+    await renderList(5);
+    fireEvent.click(await screen.findByText('学而时习之'));
+    const args = JSON.parse((await screen.findByTestId('article-args')).textContent ?? '{}');
+    expect(args).toEqual({ title: '学而时习之', content: '%3Cp%3E%E6%AD%A3%E6%96%87%3C%2Fp%3E', from: '论语', author: '编辑部', hits: 12 });
+  });
+
+  it('an answer without a data list leaves the list empty', async () => {
+    server.use(http.get(`${NEW_API}/api/v2/news`, () => HttpResponse.json({ message: 'oops' })));
+    await renderList(5);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelectorAll('[data-index]')).toHaveLength(0);
+  });
+});

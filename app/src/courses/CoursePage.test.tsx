@@ -1,0 +1,74 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
+import { server } from '../testing/msw';
+import { NEW_API } from '../testing/origins';
+import { renderPage } from '../testing/renderPage';
+import { buildCourseTabs, CoursePage } from './CoursePage';
+import { courseTabHandlers } from './testHandlers';
+
+const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'));
+
+describe('CoursePage', () => {
+  it('walks the categories from the last to the first after "推荐"', () => {
+    const { titles, pages } = buildCourseTabs([
+      { id: 3, name: 'A' },
+      { id: 4, name: 'Mirel讲堂' },
+      { id: 9, name: 'C' },
+    ]);
+    expect(titles).toEqual(['推荐', 'C', 'Mirel讲堂', 'A']);
+    expect(pages).toEqual([{ kind: 'hao' }, { kind: 'news', categoryId: 9 }, { kind: 'micro' }, { kind: 'news', categoryId: 3 }]);
+  });
+
+  it('shows the server categories as tabs, the "Vip" one as its picture, and the recommended page first', async () => {
+    const { handlers, recorded } = courseTabHandlers({
+      categories: [
+        { id: 3, name: 'Vip' },
+        { id: 4, name: 'Mirel讲堂' },
+        { id: 11, name: '党的建设' },
+      ],
+    });
+    server.use(...handlers);
+    await renderPage(<CoursePage />);
+    await waitFor(() => expect(tabNames()).toEqual(['推荐', '党的建设', 'Mirel讲堂', 'Vip']));
+    const vipTab = screen.getByRole('tab', { name: 'Vip' });
+    expect(within(vipTab).getByRole('img')).toHaveAttribute('src', 'assets/images/vip.png');
+    // The recommended page asks for its five news sections.
+    await waitFor(() => expect(recorded.newsCategories).toEqual(expect.arrayContaining(['11', '8', '5', '7', '6'])));
+    expect(await screen.findByText('通知公告', { selector: 'h2' })).toBeInTheDocument();
+  });
+
+  it('keeps the single "推荐" tab with the micro-course page when the categories cannot be loaded', async () => {
+    const { handlers, recorded } = courseTabHandlers();
+    server.use(http.get(`${NEW_API}/api/v2/news_cates`, () => new HttpResponse(null, { status: 500 })), ...handlers);
+    await renderPage(<CoursePage />);
+    await waitFor(() => expect(recorded.albumCategories).toHaveLength(8));
+    expect(tabNames()).toEqual(['推荐']);
+    expect(screen.getByText('名师好课')).toBeInTheDocument();
+  });
+
+  it('a tap on a tab shows its page at once; a button of the recommended page moves to its page', async () => {
+    const { handlers, recorded } = courseTabHandlers({
+      categories: [
+        { id: 4, name: 'Mirel讲堂' },
+        { id: 10, name: 'Mirel网视' },
+        { id: 8, name: '活动资讯' },
+      ],
+    });
+    server.use(...handlers);
+    await renderPage(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>
+        <CoursePage />
+      </VirtuosoMockContext.Provider>,
+    );
+    await waitFor(() => expect(tabNames()).toEqual(['推荐', '活动资讯', 'Mirel网视', 'Mirel讲堂']));
+    fireEvent.click(screen.getByRole('tab', { name: 'Mirel网视' }));
+    expect(screen.getByRole('tab', { name: 'Mirel网视' })).toHaveAttribute('aria-selected', 'true');
+    // The news list of category 10 is built and asks for its banner's space, 34.
+    await waitFor(() => expect(recorded.advertisingSpaces).toContain('34'));
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Mirel讲堂' }));
+    await waitFor(() => expect(recorded.albumCategories).toHaveLength(8));
+  });
+});
