@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../testing/msw';
+import { AUDIO_API } from '../testing/origins';
+import { renderPage } from '../testing/renderPage';
+
+const bridge = vi.hoisted(() => ({
+  calls: [] as Array<[string, unknown]>,
+  listeners: [] as Array<(text: string) => void>,
+  answers: new Map<string, Array<() => Promise<string | null>>>(),
+  stopped: 0,
+}));
+
+vi.mock('../platform/audioPlayer', () => ({
+  xmlyChannel: {
+    invokeMethod: (method: string, args: unknown) => {
+      bridge.calls.push([method, args]);
+      const next = bridge.answers.get(method)?.shift();
+      return next ? next() : Promise.resolve(null);
+    },
+  },
+  receiveBroadcastStream: (onEvent: (text: string) => void) => {
+    bridge.listeners.push(onEvent);
+    return () => {
+      bridge.stopped += 1;
+      bridge.listeners = bridge.listeners.filter((l) => l !== onEvent);
+    };
+  },
+}));
+
+const { AlbumScreen, progressOf } = await import('./AlbumScreen');
+
+const trackPage = {
+  album_title: '三字经',
+  cover_url_large: 'http://pic.test/cover.png',
+  tracks: [{ track_title: '人之初' }, { track_title: '性相近' }, { track_title: '苟不教' }],
+};
+const trackPageText = JSON.stringify(trackPage, null, 1);
+
+function emit(event: unknown) {
+  act(() => {
+    for (const l of bridge.listeners) l(typeof event === 'string' ? event : JSON.stringify(event));
+  });
+}
+
+const names = () => bridge.calls.map(([m]) => m);
+const middle = () => screen.getByRole('button', { name: '播放/暂停' }).querySelector('img')!;
+
+async function openAlbum() {
+  const asked: Array<string | null> = [];
+  server.use(
+    http.get(`${AUDIO_API}/albums/browse`, ({ request }) => {
+      asked.push(new URL(request.url).searchParams.get('album_id'));
+      return new HttpResponse(trackPageText, { headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+  const page = await renderPage(<AlbumScreen albumId={301} />);
+  await screen.findByText('人之初');
+  return { asked, page };
+}
+
+beforeEach(() => {
+  bridge.calls = [];
+  bridge.listeners = [];
+  bridge.answers.clear();
+  bridge.stopped = 0;
+});
+
+describe('AlbumScreen', () => {
+  it('hands the track page over as received and shows the first title and the cover', async () => {
+    const { asked } = await openAlbum();
+    expect(asked).toEqual(['301']);
+    expect(bridge.calls).toEqual([['set_xmly_play_list', { playlist: trackPageText }]]);
+    expect(screen.getByRole('img', { name: '专辑封面' })).toHaveAttribute('src', 'http://pic.test/cover.png');
+  });
+
+  it('follows the player events only', async () => {
+    await openAlbum();
+    expect(middle()).toHaveAttribute('src', 'assets/images/play.png');
+    emit({ action: 'play', value: '' });
+    emit({ action: 'pause', value: '' });
+    expect(middle()).toHaveAttribute('src', 'assets/images/pause.png');
+    emit({ action: 'progress', value: '0.5' });
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '50');
+    emit({ action: 'progress', value: 'half' });
+    emit({ action: 'stop', value: '1' });
+    emit('not json');
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '50');
+    expect(middle()).toHaveAttribute('src', 'assets/images/pause.png');
+    // A tap changes nothing until the player reports.
+    fireEvent.click(screen.getByRole('button', { name: '播放/暂停' }));
+    expect(middle()).toHaveAttribute('src', 'assets/images/pause.png');
+  });
+
+  it.each([
+    ['后退15秒', ['xmly_15s', { t15s: -15 }]],
+    ['前进15秒', ['xmly_15s', { t15s: 15 }]],
+  ])('%s sends the skip', async (label, call) => {
+    await openAlbum();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(bridge.calls.at(-1)).toEqual(call);
+  });
+
+  it('asks for the title only after next has answered, and shows it', async () => {
+    let answerNext!: () => void;
+    bridge.answers.set('xmly_next_play', [() => new Promise((resolve) => (answerNext = () => resolve(null)))]);
+    bridge.answers.set('xmly_get_title', [async () => '性相近']);
+    await openAlbum();
+    fireEvent.click(screen.getByRole('button', { name: '下一集' }));
+    await Promise.resolve();
+    expect(names()).toEqual(['set_xmly_play_list', 'xmly_next_play']);
+    await act(async () => answerNext());
+    await waitFor(() => expect(screen.getByRole('heading', { name: '性相近' })).toBeInTheDocument());
+    expect(names()).toEqual(['set_xmly_play_list', 'xmly_next_play', 'xmly_get_title']);
+  });
+
+  it('a failed previous call asks no title and keeps the title', async () => {
+    bridge.answers.set('xmly_pre_play', [() => Promise.reject(new Error('no player'))]);
+    await openAlbum();
+    fireEvent.click(screen.getByRole('button', { name: '上一集' }));
+    await act(async () => undefined);
+    expect(names()).not.toContain('xmly_get_title');
+    expect(screen.getByRole('heading', { name: '人之初' })).toBeInTheDocument();
+  });
+
+  it('the playlist sheet lists the tracks; a tap on the third plays index 2 and keeps the sheet', async () => {
+    await openAlbum();
+    fireEvent.click(screen.getByRole('button', { name: '播放列表' }));
+    const sheet = screen.getByRole('dialog', { name: '播放列表' });
+    fireEvent.click(screen.getByRole('button', { name: '苟不教' }));
+    expect(bridge.calls.at(-1)).toEqual(['xmly_play', { idx: 2 }]);
+    expect(sheet).toBeInTheDocument();
+    expect(names()).not.toContain('xmly_get_title');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('seeks while dragging only: a bare tap sends nothing, a drag sends rising fractions', async () => {
+    await openAlbum();
+    const bar = screen.getByRole('slider');
+    bar.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 32, right: 200, bottom: 32, x: 0, y: 0, toJSON: () => ({}) });
+    fireEvent.pointerDown(bar, { clientX: 150, pointerId: 1 });
+    fireEvent.pointerUp(bar, { clientX: 150, pointerId: 1 });
+    expect(names()).not.toContain('xmly_seek');
+    fireEvent.pointerDown(bar, { clientX: 0, pointerId: 1 });
+    for (const x of [40, 80, 100]) fireEvent.pointerMove(bar, { clientX: x, pointerId: 1 });
+    fireEvent.pointerUp(bar, { clientX: 100, pointerId: 1 });
+    fireEvent.pointerMove(bar, { clientX: 180, pointerId: 1 });
+    expect(bridge.calls.filter(([m]) => m === 'xmly_seek')).toEqual([
+      ['xmly_seek', { seek: 0.2 }],
+      ['xmly_seek', { seek: 0.4 }],
+      ['xmly_seek', { seek: 0.5 }],
+    ]);
+  });
+
+  it('ends its event subscription when closed and sends the player nothing', async () => {
+    const { page } = await openAlbum();
+    const before = bridge.calls.length;
+    page.unmount();
+    expect(bridge.stopped).toBe(1);
+    expect(bridge.calls.length).toBe(before);
+  });
+
+  it('opened by name without an album id asks for nothing and shows an empty title', async () => {
+    await renderPage(<AlbumScreen />, { args: {} });
+    await screen.findByRole('button', { name: '播放列表' });
+    expect(bridge.calls).toEqual([]);
+    expect(screen.getByRole('heading')).toHaveTextContent('');
+  });
+
+  it.each([
+    ['0.5', 0.5],
+    ['1', 1],
+    [' .25 ', 0.25],
+    ['abc', undefined],
+    ['', undefined],
+    ['0x1', undefined],
+  ])('progress value %j reads as %s', (value, read) => {
+    expect(progressOf(value)).toBe(read);
+  });
+});

@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { send } from '../shell/eventBus';
+import { server } from '../testing/msw';
+import { NEW_API } from '../testing/origins';
+import { renderPage } from '../testing/renderPage';
+import { CourseDetailScreen } from './CourseDetailScreen';
+
+function serve(course: unknown, urls: Record<string, string[]>) {
+  const asked = { courses: [] as string[], sections: [] as string[] };
+  server.use(
+    http.get(`${NEW_API}/api/v2/course/:id`, ({ params }) => {
+      asked.courses.push(String(params.id));
+      return HttpResponse.json({ data: course });
+    }),
+    http.get(`${NEW_API}/api/v2/video/:id/playinfo`, ({ params }) => {
+      asked.sections.push(String(params.id));
+      return HttpResponse.json({ data: { urls: (urls[String(params.id)] ?? []).map((url) => ({ url })) } });
+    }),
+  );
+  return asked;
+}
+
+const course = {
+  course: { render_desc: '<p>讲<b>学而</b></p><script>window.hacked = 1</script><a href="javascript:alert(1)">链</a><img src="x" onerror="alert(1)">' },
+  chapters: [
+    { id: 9, title: '第一章' },
+    { id: 10, title: '第二章' },
+  ],
+  videos: { '9': [{ id: 31, title: '学而时习之' }], '10': [{ id: 32, title: '有朋自远方来' }] },
+};
+
+const video = () => document.querySelector('video');
+
+describe('CourseDetailScreen', () => {
+  it('loads the course of its argument and plays the first section of the first chapter', async () => {
+    const asked = serve(course, { '31': ['http://v.test/31.mp4', 'http://v.test/31b.mp4'] });
+    await renderPage(<CourseDetailScreen />, { args: { course: 15 } });
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4'));
+    expect(asked).toEqual({ courses: ['15'], sections: ['31'] });
+    expect(screen.getByText('学而时习之', { selector: '.mirel-player-title' })).toBeInTheDocument();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['课程简介', '课程表', '课程评论']);
+    expect(screen.getByText('学而')).toBeInTheDocument();
+  });
+
+  it('shows the introduction without script, handlers or javascript: links', async () => {
+    serve(course, {});
+    await renderPage(<CourseDetailScreen />, { args: { course: '15' } });
+    await screen.findByText('学而');
+    const intro = document.querySelector('.mirel-course-intro') as HTMLElement;
+    expect(intro.querySelector('script')).toBeNull();
+    expect(intro.querySelector('[onerror]')).toBeNull();
+    expect(intro.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript:/i);
+  });
+
+  it('a tapped section replaces the video; an event without a url clears it; the title stays', async () => {
+    serve(course, { '31': ['http://v.test/31.mp4'], '32': ['http://v.test/32.mp4'] });
+    await renderPage(<CourseDetailScreen />, { args: { course: 15 } });
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4'));
+    fireEvent.click(screen.getByRole('tab', { name: '课程表' }));
+    fireEvent.click(screen.getByRole('button', { name: '有朋自远方来' }));
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/32.mp4'));
+    expect(screen.getByText('学而时习之', { selector: '.mirel-player-title' })).toBeInTheDocument();
+    send({ action: 'login' });
+    await waitFor(() => expect(video()).toBeNull());
+  });
+
+  it.each([
+    ['no chapters', { course: {}, chapters: [], videos: [] }],
+    ['a first chapter without sections', { course: {}, chapters: [{ id: 1, title: '空章' }], videos: {} }],
+  ])('a course with %s asks for no play URL', async (_name, data) => {
+    const asked = serve(data, {});
+    await renderPage(<CourseDetailScreen />, { args: { course: 3 } });
+    await waitFor(() => expect(asked.courses).toEqual(['3']));
+    fireEvent.click(screen.getByRole('tab', { name: '课程表' }));
+    expect(await screen.findByText('暂无可播放的视频')).toBeInTheDocument();
+    expect(asked.sections).toEqual([]);
+  });
+
+  it('stays loading when the course cannot be loaded, and has no comments', async () => {
+    server.use(http.get(`${NEW_API}/api/v2/course/:id`, () => new HttpResponse(null, { status: 500 })));
+    await renderPage(<CourseDetailScreen />, { args: { course: 4 } });
+    await new Promise((r) => setTimeout(r, 30));
+    fireEvent.click(screen.getByRole('tab', { name: '课程表' }));
+    expect(screen.getAllByText('加载中···').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('tab', { name: '课程评论' }));
+    expect(screen.getByText('暂无评论')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { tracksOf, XmlyPlayerWeb, type AudioLike } from './web';
+
+/** An audio element that plays at once and lets the test move time. */
+class FakeAudio implements AudioLike {
+  src = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  preload = '';
+  plays: string[] = [];
+  private listeners = new Map<string, Array<() => void>>();
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  fire(type: string) {
+    for (const l of this.listeners.get(type) ?? []) l();
+  }
+  async play() {
+    this.plays.push(this.src);
+    this.paused = false;
+    this.duration = 100;
+    this.fire('play');
+  }
+  pause() {
+    this.paused = true;
+    this.fire('pause');
+  }
+}
+
+const playlist = JSON.stringify({
+  album_title: '三字经',
+  tracks: [
+    { track_title: '一', play_url_64: 'http://a.test/1-64.mp3', play_url_32: 'http://a.test/1-32.mp3' },
+    { track_title: '二', play_url_32: 'http://a.test/2-32.mp3' },
+    { track_title: '三', play_url_64: 'http://a.test/3-64.mp3' },
+  ],
+});
+
+function player() {
+  const audio = new FakeAudio();
+  const web = new XmlyPlayerWeb(() => audio);
+  const events: Array<{ action: string; value: string }> = [];
+  void web.addListener('xmlyEvent', (e) => events.push(JSON.parse(e.event)));
+  const call = (method: Parameters<XmlyPlayerWeb['invokeMethod']>[0]['method'], args: Record<string, unknown> = {}) => web.invokeMethod({ method, arguments: args });
+  return { audio, web, events, call };
+}
+
+describe('XmlyPlayerWeb', () => {
+  it('reads the tracks of a track page, preferring the 64 kbit/s address', () => {
+    expect(tracksOf(playlist).map((t) => t.url)).toEqual(['http://a.test/1-64.mp3', 'http://a.test/2-32.mp3', 'http://a.test/3-64.mp3']);
+    expect(tracksOf('not json')).toEqual([]);
+    expect(tracksOf('{"tracks": 3}')).toEqual([]);
+  });
+
+  it('plays the first track of a new playlist and reports "play" as JSON text', async () => {
+    const { audio, events, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    expect(audio.plays).toEqual(['http://a.test/1-64.mp3']);
+    expect(events[0]).toEqual({ action: 'play', value: '' });
+    expect((await call('xmly_get_title')).result).toBe('一');
+  });
+
+  it('plays a chosen track, moves to next and previous, and stops at the ends', async () => {
+    const { audio, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await call('xmly_play', { idx: 2 });
+    expect((await call('xmly_get_title')).result).toBe('三');
+    await call('xmly_next_play');
+    expect((await call('xmly_get_title')).result).toBe('三');
+    await call('xmly_pre_play');
+    expect(audio.src).toBe('http://a.test/2-32.mp3');
+    await call('xmly_play', { idx: 9 });
+    expect((await call('xmly_get_title')).result).toBe('二');
+  });
+
+  it('pauses and resumes with the one pause call, reporting each', async () => {
+    const { audio, events, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await call('xmly_pause');
+    expect(audio.paused).toBe(true);
+    await call('xmly_pause');
+    expect(audio.paused).toBe(false);
+    expect(events.map((e) => e.action)).toEqual(['play', 'pause', 'play']);
+  });
+
+  it('skips 15 s within the track, seeks to a fraction, and reports progress as a decimal text', async () => {
+    const { audio, events, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await call('xmly_15s', { t15s: 15 });
+    expect(audio.currentTime).toBe(15);
+    await call('xmly_15s', { t15s: -15 });
+    await call('xmly_15s', { t15s: -15 });
+    expect(audio.currentTime).toBe(0);
+    await call('xmly_seek', { seek: 0.5 });
+    expect(audio.currentTime).toBe(50);
+    const progress = events.filter((e) => e.action === 'progress').map((e) => e.value);
+    expect(progress).toEqual(['0.15', '0', '0.5']);
+    audio.currentTime = 75;
+    audio.fire('timeupdate');
+    expect(events.at(-1)).toEqual({ action: 'progress', value: '0.75' });
+  });
+
+  it('goes on to the next track when one ends, and stops after the last', async () => {
+    const { audio, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    audio.fire('ended');
+    expect(audio.plays).toEqual(['http://a.test/1-64.mp3', 'http://a.test/2-32.mp3']);
+    await call('xmly_play', { idx: 2 });
+    audio.fire('ended');
+    expect(audio.plays).toHaveLength(3);
+  });
+
+  it('controls before any playlist do nothing and do not fail', async () => {
+    const { audio, call } = player();
+    await call('xmly_pause');
+    await call('xmly_15s', { t15s: 15 });
+    await call('xmly_next_play');
+    expect(audio.plays).toEqual([]);
+    expect((await call('xmly_get_title')).result).toBe('');
+  });
+});
