@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { bottomTab, expect, lastCaptcha, openApp, screenshot, serverLog, smsCodeFor, test } from './support';
+
+const LECTURER = { mobile: '13800138000', password: 'mirel2024', nickName: '明德讲师', promo: 'MD8K2Q' };
+
+async function openProfile(page: Page): Promise<void> {
+  await openApp(page);
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+}
+
+async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(password);
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await expect(page.getByPlaceholder('请输入11位手机号')).toBeHidden();
+}
+
+test('sign-in road: the profile tab shows the member and the class without leaving the tab', async ({ page }) => {
+  await openProfile(page);
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
+  await expect(page.getByText('我的班级')).toHaveCount(0);
+  await expect(page.getByAltText('头像')).toHaveJSProperty('complete', true);
+  await screenshot(page, 'account-profile-signed-out');
+
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await expect(page.getByText('欢迎来到Mirel讲堂')).toBeVisible();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(LECTURER.password);
+  await screenshot(page, 'account-login');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+
+  await expect(page.getByText(LECTURER.nickName)).toBeVisible();
+  await expect(page.getByRole('button', { name: `推广码：${LECTURER.promo} 》` })).toBeVisible();
+  await expect(page.getByText('我的班级')).toBeVisible();
+  await expect(page.getByText('我的讲堂')).toBeVisible();
+  await expect(bottomTab(page, '个人中心')).toHaveAttribute('aria-current', 'page');
+  await screenshot(page, 'account-profile-signed-in');
+
+  // The signed-in member's poster carries the promo code.
+  await page.getByText('推广海报').click();
+  await expect(page.getByText(`我是 ${LECTURER.nickName}`)).toBeVisible();
+  await expect(page.getByAltText('邀请二维码')).toHaveAttribute('data-address', new RegExp(`/web/confucianism/invite\\?code=${LECTURER.promo}$`));
+  await screenshot(page, 'account-invite-poster');
+  await page.getByRole('button', { name: '邀请好友' }).click();
+  await expect(page.getByRole('dialog', { name: '分享海报' })).toBeVisible();
+  await page.mouse.click(195, 200);
+  await expect(page.getByRole('dialog', { name: '分享海报' })).toBeVisible();
+  await screenshot(page, 'account-invite-share');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('dialog', { name: '分享海报' })).toBeHidden();
+});
+
+test('registration with the picture captcha and the SMS code, then signing in with the new account', async ({ page }) => {
+  const mobile = `137${String(Date.now()).slice(-8)}`;
+  await openProfile(page);
+  await page.getByRole('button', { name: '点击登录' }).click();
+  const since = serverLog().length;
+  await page.getByRole('button', { name: '注册' }).click();
+  await expect(page.getByAltText('图形验证码')).toBeVisible();
+  const captcha = await lastCaptcha(since);
+
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('图形验证码').fill(captcha.text);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码发送成功！')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(60|59)后重新获取$/ })).toBeVisible();
+  const code = await smsCodeFor(mobile, since);
+  await page.getByPlaceholder('验证码', { exact: true }).fill(code);
+  await page.getByPlaceholder('请输入密码').fill('xueer2024');
+  await screenshot(page, 'account-register');
+  await page.getByRole('button', { name: '提交注册' }).click();
+  await expect(page.getByText('注册成功！')).toBeVisible();
+  await expect(page.getByText('欢迎来到Mirel讲堂')).toBeVisible();
+
+  await page.getByPlaceholder('请输入11位手机号').fill(mobile);
+  await page.getByPlaceholder('请输入登录密码').fill('xueer2024');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await expect(page.getByRole('button', { name: '推广码：点击申请 》' })).toBeVisible();
+});
+
+test('sign-out from the settings page', async ({ page }) => {
+  await openProfile(page);
+  await signIn(page, LECTURER.mobile, LECTURER.password);
+  await expect(page.getByText('我的班级')).toBeVisible();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `个人信息 ${LECTURER.nickName}` })).toBeVisible();
+  await expect(page.getByText(/^当前版本\d/)).toBeVisible();
+  await screenshot(page, 'account-settings');
+  await page.getByText('退出登录').click();
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
+  // The class list is not cleared by signing out.
+  await expect(page.getByText('我的班级')).toBeVisible();
+  // The token is gone from the client: the bill page loads without it and asks to sign in.
+  await page.getByText('共建讲堂').click();
+  await expect(page.frameLocator('iframe[title="共建讲堂"]').getByText('请先在App的“个人中心”登录')).toBeVisible();
+});
+
+test('a membership payment from the bill page through the stand-in WeChat payment', async ({ page }) => {
+  await openProfile(page);
+  await signIn(page, LECTURER.mobile, LECTURER.password);
+  await page.getByText('共建讲堂').click();
+  await expect(page.getByRole('heading', { name: '共建讲堂' })).toBeVisible();
+  const bill = page.frameLocator('iframe[title="共建讲堂"]');
+  const payLink = bill.getByRole('link', { name: /立即缴费/ });
+  await expect(payLink).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await screenshot(page, 'account-membership-bill');
+
+  await payLink.click();
+  const sheet = page.getByRole('dialog', { name: '微信支付' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('1600000001');
+  await expect(sheet).toContainText(/预支付单号\s*\S+/);
+  await screenshot(page, 'account-membership-pay');
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The page stays open after paying.
+  await expect(page.getByRole('heading', { name: '共建讲堂' })).toBeVisible();
+});
