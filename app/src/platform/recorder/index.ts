@@ -4,11 +4,17 @@ import { VoiceRecorderWeb } from './web';
 
 export type { RecorderEvent, RecorderEventKind, RecorderInitEvent, RecorderPlayStateEvent, VoiceRecorderPlugin } from './types';
 
+// One instance for every call: Capacitor calls the factory once per call made before the first
+// one has resolved, so a fresh instance each time would split the listeners (registered first)
+// from the recorder they listen to.
+let web: VoiceRecorderWeb | undefined;
+const webRecorder = () => (web ??= new VoiceRecorderWeb());
+
 // The web implementation serves the phones too until the native recorder exists.
 export const VoiceRecorderBridge = registerPlugin<VoiceRecorderPlugin>('MirelVoiceRecorder', {
-  web: () => new VoiceRecorderWeb(),
-  android: () => new VoiceRecorderWeb(),
-  ios: () => new VoiceRecorderWeb(),
+  web: webRecorder,
+  android: webRecorder,
+  ios: webRecorder,
 });
 
 /** One recorder, as a page holds it: its operations and its three event streams. */

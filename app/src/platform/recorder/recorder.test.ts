@@ -159,3 +159,18 @@ describe('web voice recorder', () => {
     expect(otherEvents.map((e) => e.kind)).toEqual(['onStart', 'onStop']);
   });
 });
+
+describe('the registered bridge', () => {
+  it('keeps one recorder behind calls made at once, so the listeners hear the recorder they were set on', async () => {
+    const { VoiceRecorderBridge } = await import('./index');
+    const seen: boolean[] = [];
+    // Listener first, then initialise, without waiting in between: the way the page does it.
+    const listening = VoiceRecorderBridge.addListener('init', (e) => seen.push(e.success));
+    const result = await VoiceRecorderBridge.initialise({ id: 'bridge-test' });
+    await listening;
+    // jsdom has no microphone: the outcome is a failure, reported to the listener.
+    expect(result.success).toBe(false);
+    expect(seen).toEqual([false]);
+    await VoiceRecorderBridge.release({ id: 'bridge-test' });
+  });
+});
