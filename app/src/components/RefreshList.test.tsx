@@ -125,6 +125,18 @@ describe('RefreshList', () => {
     expect(screen.getByText('row 0:0')).toBeInTheDocument();
   });
 
+  it('a mouse drag pulls too (desktop browsers)', async () => {
+    const onLoading = vi.fn(async () => undefined);
+    const { container } = renderList({ data: range(3), onLoading });
+    const surface = container.querySelector('.mirel-refresh-surface') as HTMLElement;
+    fireEvent.pointerDown(surface, { pointerType: 'mouse', button: 0, buttons: 1, clientY: 400 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', buttons: 1, clientY: 300 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', buttons: 1, clientY: 200 });
+    expect(screen.getByText(FOOTER_TEXTS.canLoading)).toBeInTheDocument();
+    await act(async () => fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 200 }));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('a short pull down, or a list without a refresh handler, refreshes nothing', () => {
     const onRefresh = vi.fn(async () => undefined);
     const { pull, release, unmount } = renderList({ data: range(3), onRefresh });

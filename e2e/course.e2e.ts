@@ -1,0 +1,84 @@
+import { bottomTab, expect, openApp, screenshot, test } from './support';
+
+test('reading a news article: from the course tab to the article text on screen', async ({ page }) => {
+  await openApp(page);
+  await expect(bottomTab(page, 'Mirel讲堂')).toHaveAttribute('aria-current', 'page');
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  // The categories arrive and follow the recommended tab.
+  await expect(tabs.getByRole('tab', { name: '活动资讯' })).toBeVisible();
+  await expect(tabs.getByRole('tab').first()).toHaveAccessibleName('推荐');
+  await expect(page.getByText('加载中···')).toHaveCount(0);
+  await screenshot(page, 'course-tab');
+
+  await tabs.getByRole('tab', { name: '活动资讯' }).click();
+  await expect(tabs.getByRole('tab', { name: '活动资讯' })).toHaveAttribute('aria-selected', 'true');
+  const firstRow = page.locator('.swiper-slide-active .mirel-news-row').first();
+  await expect(firstRow).toBeVisible();
+  const title = (await firstRow.locator('.mirel-text-item-title, .mirel-video-item-title').textContent())?.trim() ?? '';
+  expect(title).not.toBe('');
+  await screenshot(page, 'course-news-list');
+
+  // Pulled up past its end, the list offers to load more, then settles back.
+  const scroller = page.locator('.swiper-slide-active [data-virtuoso-scroller="true"]');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = page.locator('.swiper-slide-active .mirel-load-footer');
+  await expect(footer).toContainText('上拉加载');
+  // A finger on the phone: touches sent through the browser's input, as a touch screen sends them.
+  const box = (await scroller.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + box.height - 60);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.y + box.height - 60 - step * 20);
+  await expect(footer).toContainText('松手,加载更多!');
+  await touch('touchEnd');
+  await expect(footer.getByRole('progressbar')).toBeVisible();
+  await expect(footer).toContainText('上拉加载', { timeout: 5000 });
+
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await firstRow.click();
+  const article = page.frameLocator('iframe[title="文章"]');
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(article.getByText(/^来源：/)).toBeVisible();
+  await expect(article.getByText(/^作者：/)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Mirel讲堂' })).toBeVisible();
+  await screenshot(page, 'course-article');
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(tabs.getByRole('tab', { name: '活动资讯' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the audio road: from the micro-course page to an album playing with its title shown', async ({ page }) => {
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
+  const micro = page.locator('.mirel-tab-page.swiper-slide-active');
+  await expect(micro.getByRole('heading', { name: '少儿国学' })).toBeVisible();
+  const album = micro.locator('section[aria-label="少儿国学"] .mirel-album-row').first();
+  await expect(album).toBeVisible();
+  await screenshot(page, 'course-micro');
+  await album.click();
+
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).not.toBeEmpty();
+  const firstTrack = (await title.textContent()) ?? '';
+  await expect(page.getByRole('img', { name: '专辑封面' })).toBeVisible();
+  // The player really plays: its progress moves and the lock screen knows the track.
+  await expect.poll(async () => Number(await page.getByRole('slider', { name: '播放进度' }).getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(firstTrack);
+  await screenshot(page, 'course-album-player');
+
+  await page.getByRole('button', { name: '下一集' }).click();
+  await expect(title).not.toHaveText(firstTrack);
+  const secondTrack = (await title.textContent()) ?? '';
+  await page.getByRole('button', { name: '播放列表' }).click();
+  await expect(page.getByRole('dialog', { name: '播放列表' }).getByRole('button', { name: secondTrack })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  // Closing the page leaves the album playing.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(micro.getByRole('heading', { name: '少儿国学' })).toBeVisible();
+  const position = () => page.evaluate(() => navigator.mediaSession.metadata?.title);
+  await expect.poll(position).toBe(secondTrack);
+});
