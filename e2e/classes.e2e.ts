@@ -103,6 +103,8 @@ test('a member opens "我的班级", reads the notices and answers single- and m
   await expectMark(option(page, '格物'), '?', GREEN);
   await expectMark(option(page, '亲民'), 'B', WHITE);
   await expect(question(page).getByText('题目解析')).toBeHidden();
+  // Focusing an option must not shift the page sideways.
+  expect((await question(page).boundingBox())?.x).toBe(0);
   await screenshot(page, 'classes-question-choosing');
   await bank.getByRole('button', { name: '确认答案' }).click();
   await expectMark(option(page, '明明德'), '✓', BLUE);

@@ -72,6 +72,10 @@ export function QuestionPager({ count, move, onSwiped, renderPage, durationMs = 
       }}
       onPointerUp={(e) => end(e.clientX)}
       onPointerCancel={() => end(undefined)}
+      // Where overflow: clip is missing, a focused option could still scroll the box sideways.
+      onScroll={(e) => {
+        if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+      }}
     >
       <div
         className="classes-pager-track"
