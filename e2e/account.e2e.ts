@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { bottomTab, expect, lastCaptcha, openApp, screenshot, serverLog, smsCodeFor, test } from './support';
 
@@ -48,6 +49,14 @@ test('sign-in road: the profile tab shows the member and the class without leavi
   await page.mouse.click(195, 200);
   await expect(page.getByRole('dialog', { name: '分享海报' })).toBeVisible();
   await screenshot(page, 'account-invite-share');
+  // In a browser the WeChat share saves the poster: a PNG at three times its size on screen.
+  const posterWidth = await page.getByTestId('poster').evaluate((el) => el.getBoundingClientRect().width);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '微信好友' }).click();
+  const bytes = readFileSync((await (await download).path()) ?? '');
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect(bytes.readUInt32BE(16)).toBe(Math.round(posterWidth * 3));
+  await expect(page.getByRole('dialog', { name: '分享海报' })).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '分享海报' })).toBeHidden();
 });

@@ -85,7 +85,30 @@ export function AccountScreen() {
   };
 
   return (
-    <WhitePage title="账号信息" background="#F5F6F7">
+    <WhitePage
+      title="账号信息"
+      background="#F5F6F7"
+      overlay={
+        dialog ? (
+<div className="acct-dialog-mask">
+          <div className="acct-dialog" role="dialog" aria-modal="true" aria-labelledby="acct-nick-title">
+            <h2 id="acct-nick-title" className="acct-dialog-title">
+              修改昵称
+            </h2>
+            <input className="acct-dialog-input" autoFocus placeholder="昵称只能设置一次，请谨慎" aria-label="新昵称" value={newName} onChange={(e) => setNewName(e.target.value)} />
+            <div className="acct-dialog-actions">
+              <button type="button" onClick={() => setDialog(false)}>
+                取消
+              </button>
+              <button type="button" className="primary" onClick={_modifyNickname}>
+                修改
+              </button>
+            </div>
+          </div>
+        </div>
+        ) : undefined
+      }
+    >
       <section className="acct-block acct-rows">
         <button type="button" className="acct-row" onClick={_pickAvatar}>
           <span className="acct-row-text">
@@ -113,24 +136,6 @@ export function AccountScreen() {
           <span className="acct-row-trailing">{`${credit1}分`}</span>
         </div>
       </section>
-      {dialog && (
-        <div className="acct-dialog-mask">
-          <div className="acct-dialog" role="dialog" aria-modal="true" aria-labelledby="acct-nick-title">
-            <h2 id="acct-nick-title" className="acct-dialog-title">
-              修改昵称
-            </h2>
-            <input className="acct-dialog-input" autoFocus placeholder="昵称只能设置一次，请谨慎" aria-label="新昵称" value={newName} onChange={(e) => setNewName(e.target.value)} />
-            <div className="acct-dialog-actions">
-              <button type="button" onClick={() => setDialog(false)}>
-                取消
-              </button>
-              <button type="button" className="primary" onClick={_modifyNickname}>
-                修改
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
     </WhitePage>
   );
 }

@@ -74,24 +74,13 @@ export function InviteScreen() {
   };
 
   return (
-    <WhitePage title="邀请有礼" leadingColor="#000" bodyClassName="acct-invite-body">
-      <img className="acct-invite-bg" src="assets/images/invit_flow.jpg" alt="" />
-      <div className="acct-poster" ref={poster} data-testid="poster">
-        <img className="acct-poster-bg" src="assets/images/share1.jpg" alt="" />
-        <div className="acct-poster-bottom">
-          <div className="acct-poster-lines">
-            <span>{`我是 ${nickName}`}</span>
-            <span>正在Mirel讲堂APP学习传统文化</span>
-            <span>识别二维码，试听精彩好课</span>
-          </div>
-          <div className="acct-poster-qr">{qr && <img src={qr} alt="邀请二维码" data-address={address} />}</div>
-        </div>
-      </div>
-      <button type="button" className="acct-amber-button acct-invite-button" onClick={() => setSheet(true)}>
-        邀请好友
-      </button>
-      {sheet && (
+    <WhitePage
+      title="邀请有礼"
+      leadingColor="#000"
+      bodyClassName="acct-invite-body"
+      overlay={
         // A tap outside the sheet does not close it; only "取消" does.
+        sheet ? (
         <div className="acct-sheet-mask">
           <div className="acct-sheet" role="dialog" aria-modal="true" aria-labelledby="acct-share-title">
             <h2 id="acct-share-title">分享海报</h2>
@@ -109,7 +98,26 @@ export function InviteScreen() {
             </button>
           </div>
         </div>
-      )}
+        ) : undefined
+      }
+    >
+      <img className="acct-invite-bg" src="assets/images/invit_flow.jpg" alt="" />
+      <div className="acct-poster-slot">
+      <div className="acct-poster" ref={poster} data-testid="poster">
+        <img className="acct-poster-bg" src="assets/images/share1.jpg" alt="" />
+        <div className="acct-poster-bottom">
+          <div className="acct-poster-lines">
+            <span>{`我是 ${nickName}`}</span>
+            <span>正在Mirel讲堂APP学习传统文化</span>
+            <span>识别二维码，试听精彩好课</span>
+          </div>
+          <div className="acct-poster-qr">{qr && <img src={qr} alt="邀请二维码" data-address={address} />}</div>
+        </div>
+      </div>
+      </div>
+      <button type="button" className="acct-amber-button acct-invite-button" onClick={() => setSheet(true)}>
+        邀请好友
+      </button>
     </WhitePage>
   );
 }
