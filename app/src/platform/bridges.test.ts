@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InviteChannelWeb } from './invite/web';
 import { WechatWeb } from './wechat/web';
 
@@ -38,5 +38,16 @@ describe('web WeChat payment sheet', () => {
     [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
     await expect(paying).resolves.toEqual({ completed });
     expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
+  });
+});
+
+describe('registered bridges', () => {
+  it('hear their own events when the listener is added together with the first call', async () => {
+    window.history.replaceState(null, '', `/?startPage=${encodeURIComponent('http://127.0.0.1:8701/web/confucianism/invite?code=ZX9')}`);
+    const { receiveInviteEvents } = await import('./invite');
+    const events: unknown[] = [];
+    const stop = receiveInviteEvents((e) => events.push(e), () => undefined);
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    stop();
   });
 });

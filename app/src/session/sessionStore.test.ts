@@ -83,3 +83,20 @@ describe('session store reading', () => {
     expect(files.files.get(`${dir}/avatar.json`)).toBe(encodeValue('kept'));
   });
 });
+
+describe('session store on a platform with atomic replacement', () => {
+  it('replaces each file in one step, in order, without temporary files', async () => {
+    const files = new MemoryFiles();
+    const replaced: string[] = [];
+    files.replace = async (path, text) => {
+      replaced.push(`${path}=${text.replace(/\s+/g, '')}`);
+      files.files.set(path, text);
+    };
+    const store = await SessionStore.open(files, 'mirelapp');
+    store.write('token', '');
+    store.write('isLogin', false);
+    await store.flush();
+    expect(replaced).toEqual([`${dir}/token.json={"v":""}`, `${dir}/isLogin.json={"v":false}`]);
+    expect(files.writes).toEqual([]);
+  });
+});

@@ -21,6 +21,11 @@ export interface StoreFiles {
   write(path: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   mkdirs(dir: string): Promise<void>;
+  /**
+   * Replaces a file's whole content in one atomic step, where the platform has such a step
+   * (IndexedDB in a browser). Without it the store writes a temporary file and renames it.
+   */
+  replace?(path: string, text: string): Promise<void>;
 }
 
 export type ValueType = 'boolean' | 'integer' | 'text' | 'list' | 'map' | 'any';
@@ -145,9 +150,14 @@ export class SessionStore {
         await this.files.mkdirs(this.dir);
         this.folderReady = true;
       }
-      const tmp = `${this.dir}/${name}.tmp`;
-      await this.files.write(tmp, text);
-      await this.files.rename(tmp, `${this.dir}/${name}`);
+      const target = `${this.dir}/${name}`;
+      if (this.files.replace) {
+        await this.files.replace(target, text);
+      } else {
+        const tmp = `${target}.tmp`;
+        await this.files.write(tmp, text);
+        await this.files.rename(tmp, target);
+      }
     } catch (error) {
       // The value stays in the mirror for this run; a failed write must not stop later ones.
       this.failures += 1;

@@ -5,6 +5,8 @@ export class MemoryFiles implements StoreFiles {
   readonly files = new Map<string, string>();
   readonly writes: string[] = [];
   failNextWrite = false;
+  /** Set to act as a platform with atomic replacement. */
+  replace?: (path: string, text: string) => Promise<void>;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [path, text] of Object.entries(initial)) this.files.set(path, text);

@@ -4,8 +4,14 @@ import { MobLinkWeb } from './web';
 
 export type { MobLinkPlugin, MobLinkScene } from './types';
 
+// One web instance behind every call: Capacitor calls the factory once per call made before the
+// first has resolved, and separate instances would split listeners from the events they wait for.
+// It serves the phones too until their native code exists.
+let web: MobLinkWeb | undefined;
+const webImplementation = () => (web ??= new MobLinkWeb());
+
 export const MobLink = registerPlugin<MobLinkPlugin>('MirelMobLink', {
-  web: () => new MobLinkWeb(),
-  android: () => new MobLinkWeb(),
-  ios: () => new MobLinkWeb(),
+  web: webImplementation,
+  android: webImplementation,
+  ios: webImplementation,
 });

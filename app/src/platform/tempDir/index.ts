@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { StoreFiles } from '../../session/sessionStore';
 import type { TempDir } from './types';
@@ -76,4 +77,7 @@ export const sessionFiles: StoreFiles = {
   write: (path, text) => tempDir.writeText(path, text),
   rename: (from, to) => tempDir.rename(from, to),
   mkdirs: (dir) => tempDir.mkdirs(dir),
+  // In a browser the files live in IndexedDB, where one write is already atomic; a temporary
+  // file and a rename there cost a dozen transactions per value and make sign-out slow to land.
+  ...(Capacitor.isNativePlatform() ? {} : { replace: (path: string, text: string) => tempDir.writeText(path, text) }),
 };
