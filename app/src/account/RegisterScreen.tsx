@@ -115,7 +115,7 @@ export function RegisterScreen() {
     const superior = sessionStore().read('superior_code', 'text');
     MirelApiSdk()
       // No stored invitation sends the promo code as null.
-      .register(mobile, password, (superior ?? null) as string, smsCode)
+      .register(mobile, password, superior ?? null, smsCode)
       .then(
         (res) => {
           if (asInt(at(res.data, 'data', 'code'), -1) === 1) {

@@ -324,7 +324,7 @@ export class MirelApiSdkInstance {
   }
 
   /** Registers with the fixed nickname "11"; the member sets a real one later. */
-  register(mobile: string, password: string, promoCode: string, smsCode: string): Promise<HttpAnswer> {
+  register(mobile: string, password: string, promoCode: string | null, smsCode: string): Promise<HttpAnswer> {
     return this.api.post('/confucianism/app/register', {
       mobile, password, nick_name: '11', promo_code: promoCode, mobile_code: smsCode,
     });
