@@ -63,14 +63,19 @@ export function ConfucianListview({ categoryId }: { categoryId: number }) {
     setRows((current) => [...current]);
   }, []);
 
+  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} />;
+}
+
+/** The list a news category is drawn in: one row per record, built as it scrolls into view. */
+export function NewsList({ rows, categoryId, onRefresh, onLoading }: { rows: unknown[]; categoryId: number; onRefresh?: () => Promise<unknown>; onLoading?: () => Promise<void> }) {
   return (
     <RefreshList
       className="mirel-news-list"
       ariaLabel="新闻列表"
       background="#fafafa"
       data={rows}
-      onRefresh={_onRefresh}
-      onLoading={_onLoading}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
       itemContent={(_index, record) => <NewsRow record={record} categoryId={categoryId} />}
     />
   );
