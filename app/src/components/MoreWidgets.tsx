@@ -4,38 +4,18 @@
  * builds a fresh piece from what it is given.
  */
 import { asList, asMap, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import type { ReactElement } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { FallbackCard, TextItem } from '../courses/TextItem';
 import { send } from '../shell/eventBus';
-import { useNavigator } from '../shell/navigator';
+import { AlbumRow } from './MoreWidgetsAlbumRow';
 import { TextStyleTools } from './TextStyleTools';
+
+export { ALBUM_ROUTE } from './MoreWidgetsAlbumRow';
+
+// The self-scrolling list (and its list library) loads only where a page uses one.
+const ScrollingAlbumList = lazy(() => import('./MoreWidgetsScrollList'));
+
 import './MoreWidgets.css';
-
-/** Album rows open the player by name; it reads the album id from `album_id`. */
-export const ALBUM_ROUTE = '/album_screen';
-
-function AlbumRow({ album }: { album: unknown }) {
-  const nav = useNavigator();
-  const open = () => void nav.pushNamed(ALBUM_ROUTE, { album_id: at(album, 'id') });
-  return (
-    <div className="mirel-album-row" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
-      <img className="mirel-album-cover" src={asText(at(album, 'cover_url_middle'))} alt="" loading="lazy" />
-      <div className="mirel-album-text">
-        <div className="mirel-album-title" style={TextStyleTools.TitleStyle18PuTong}>
-          {asText(at(album, 'album_title'))}
-        </div>
-        <div className="mirel-album-intro" style={TextStyleTools.TitleStyle12}>
-          {asText(at(album, 'album_intro'))}
-        </div>
-        <div className="mirel-album-count">
-          <img src="assets/images/earphone.png" width={10} height={10} alt="" />
-          <span>{asText(at(album, 'play_count'))}</span>
-        </div>
-      </div>
-    </div>
-  );
-}
 
 function AlbumList({ albums, scrollable }: { albums: unknown[]; scrollable: boolean }) {
   if (!scrollable) {
@@ -48,12 +28,9 @@ function AlbumList({ albums, scrollable }: { albums: unknown[]; scrollable: bool
     );
   }
   return (
-    <Virtuoso
-      className="mirel-album-list scrollable"
-      style={{ flex: 1, minHeight: 0 }}
-      data={albums}
-      itemContent={(_index, album) => <AlbumRow album={album} />}
-    />
+    <Suspense fallback={<div className="mirel-album-list scrollable" />}>
+      <ScrollingAlbumList albums={albums} />
+    </Suspense>
   );
 }
 

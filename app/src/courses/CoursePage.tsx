@@ -1,12 +1,15 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import type { PageController } from '../session/Functions';
-import { ConfucianListview } from './ConfucianListview';
 import { HaoCourseScreen } from './HaoCourseScreen';
 import { MicroCourseScreen } from './MicroCourseScreen';
 import { TabPager, type TabPagerController } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
+
+// The news lists (and their list library) load when a category is first shown, after the
+// recommended page that opens the tab.
+const ConfucianListview = lazy(() => import('./ConfucianListview'));
 
 /** What stands on one page of the course tab. */
 export type CoursePageEntry = { kind: 'hao' } | { kind: 'micro' } | { kind: 'news'; categoryId: number };
@@ -62,7 +65,11 @@ export function CoursePage() {
           const page = tabs.pages[index];
           if (page.kind === 'hao') return <HaoCourseScreen pageController={pageController} />;
           if (page.kind === 'micro') return <MicroCourseScreen />;
-          return <ConfucianListview categoryId={page.categoryId} />;
+          return (
+            <Suspense fallback={<div className="mirel-page-loading" />}>
+              <ConfucianListview categoryId={page.categoryId} />
+            </Suspense>
+          );
         }}
       />
     </div>

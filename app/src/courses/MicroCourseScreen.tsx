@@ -1,13 +1,15 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../shell/navigator';
-import { MingshiScreen } from './MingshiScreen';
 import { SliderCarousel } from './SliderCarousel';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
+
+// The lecturer page (with its rich-text renderer) loads when a lecturer is first opened.
+const MingshiScreen = lazy(() => import('./MingshiScreen'));
 
 /** The eight album sections: the audio platform's operation category and the title. */
 export const MICRO_SECTIONS: ReadonlyArray<readonly [number, string]> = [
