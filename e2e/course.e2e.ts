@@ -47,6 +47,18 @@ test('reading a news article: from the course tab to the article text on screen'
 
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(tabs.getByRole('tab', { name: '活动资讯' })).toHaveAttribute('aria-selected', 'true');
+
+  // A sideways swipe of the pages moves the tab selection along.
+  const tabAfter = (await tabs.getByRole('tab').nth(3).getAttribute('aria-label')) ?? '';
+  const swipe = async (fromX: number, toX: number, y: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(box.x + box.width - 40, box.x + 40, box.y + 300);
+  await expect(tabs.getByRole('tab', { name: tabAfter })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the audio road: from the micro-course page to an album playing with its title shown', async ({ page }) => {
