@@ -27,7 +27,7 @@ test('reading a news article: from the course tab to the article text on screen'
   const box = (await scroller.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + box.height - 60);
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.y + box.height - 60 - step * 20);

@@ -12,6 +12,8 @@ const good = {
   VITE_WECHAT_UNIVERSAL_LINK: 'https://mirel.example/app/',
   VITE_WECHAT_MERCHANT_KEY: 'key',
   VITE_SUPPORT_EMAIL: 'support@mirel.example',
+  VITE_WEB_FONT_HOST: 'https://fonts.example',
+  VITE_ARTICLE_PICTURE_HOST: 'http://127.0.0.1:8703',
 };
 
 describe('build settings', () => {

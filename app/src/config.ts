@@ -14,6 +14,10 @@ export interface AppConfig {
   wechatUniversalLink: string;
   wechatMerchantKey: string;
   supportEmail: string;
+  /** Host of the web-font service the article page links its serif font from. */
+  webFontHost: string;
+  /** Host of the fixed picture under every article. */
+  articlePictureHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,6 +54,8 @@ export function readConfig(env: Env): AppConfig {
     wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK', /^https:\/\//, 'an https address'),
     wechatMerchantKey: text(env, 'VITE_WECHAT_MERCHANT_KEY'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
+    webFontHost: origin(env, 'VITE_WEB_FONT_HOST'),
+    articlePictureHost: origin(env, 'VITE_ARTICLE_PICTURE_HOST'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { MirelApiSdk } from 'mirel-api-sdk';
+import { config } from '../config';
 import { useEffect, useState } from 'react';
 import { BackArrow } from '../components/PageScaffold';
 import { WebView } from '../components/WebView';
@@ -16,7 +16,7 @@ export function ArticleScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const args = routeArgs && typeof routeArgs === 'object' && !Array.isArray(routeArgs) ? (routeArgs as Record<string, unknown>) : undefined;
-      setDocument(fillArticle(articleTemplate(MirelApiSdk().fileServerOrigin), args));
+      setDocument(fillArticle(articleTemplate(config().articlePictureHost, config().webFontHost), args));
     }, 0);
     return () => clearTimeout(timer);
     // The arguments are read once, right after the page is set up.

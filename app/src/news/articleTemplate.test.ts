@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { articleDataUrl, articleTemplate, fillArticle } from './articleTemplate';
 
-const template = articleTemplate('http://pictures.test');
+const template = articleTemplate('http://pictures.test', 'https://fonts.test');
 
 function parse(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');

@@ -3,18 +3,19 @@
  * shown in a web view with JavaScript off, so an article's own HTML can never run script.
  */
 
-/** Host of the web font the article is set in (the Noto Serif SC family, seven weights). */
-export const ARTICLE_FONT_HOST = 'https://fonts.googleapis.com';
-
-/** The closing picture under every article; its host is the file server. */
+/** The closing picture under every article, on the article picture host. */
 export const ARTICLE_PICTURE_PATH = '/1590743927ad.jpeg';
 
-export function articleTemplate(pictureHost: string): string {
+/**
+ * The page before filling. `fontHost` serves the Noto Serif SC family in seven weights;
+ * `pictureHost` the closing picture. Both are build settings.
+ */
+export function articleTemplate(pictureHost: string, fontHost: string): string {
   return (
     '<!DOCTYPE html><html>' +
     '<head>' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=0">' +
-    `<link rel="stylesheet" href="${ARTICLE_FONT_HOST}/css?family=Noto+Serif+SC:200,300,400,500,600,700,900">` +
+    `<link rel="stylesheet" href="${fontHost}/css?family=Noto+Serif+SC:200,300,400,500,600,700,900">` +
     '<style>' +
     'html{font-family: Noto Serif SC;font-style: normal;font-weight: 400;padding-left:10px;padding-right:10px;}' +
     '.ql-align-right{float:right;}' +
