@@ -5,7 +5,7 @@
  */
 import { asList, asMap, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { lazy, Suspense, type ReactElement } from 'react';
-import { FallbackCard, TextItem } from '../courses/TextItem';
+import { FallbackCard, TextItem } from './newsRows/TextItem';
 import { send } from '../shell/eventBus';
 import { AlbumRow } from './MoreWidgetsAlbumRow';
 import { TextStyleTools } from './TextStyleTools';

@@ -2,11 +2,11 @@ import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useCallback, useEffect, useState } from 'react';
 import { delay, RefreshList } from '../components/RefreshList';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
-import { rowType } from './newsFormat';
+import { rowType } from '../components/newsRows/newsFormat';
 import { ThreeImgItem } from './ThreeImgItem';
-import { FallbackCard, TextItem } from './TextItem';
+import { FallbackCard, TextItem } from '../components/newsRows/TextItem';
 import { VideoItem } from './VideoItem';
-import './courses.css';
+import '../components/newsRows/newsRows.css';
 
 /** The row of a news list for one record, chosen by its `type`. */
 export function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {

@@ -1,7 +1,7 @@
 import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
-import { Icon } from './icons';
+import { Icon } from '../components/newsRows/icons';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 

@@ -2,9 +2,9 @@ import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useState } from 'react';
 import { Carousel } from '../components/Carousel';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { Icon } from './icons';
-import { advertisingSpaceOf, cssUrl } from './newsFormat';
-import './courses.css';
+import { Icon } from '../components/newsRows/icons';
+import { advertisingSpaceOf, cssUrl } from '../components/newsRows/newsFormat';
+import '../components/newsRows/newsRows.css';
 
 /**
  * The banner row of a news list: the entries of the category's advertising space, one whole

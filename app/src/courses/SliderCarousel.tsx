@@ -1,6 +1,6 @@
 import { asText, at } from 'mirel-api-sdk';
 import { Carousel } from '../components/Carousel';
-import { cssUrl } from './newsFormat';
+import { cssUrl } from '../components/newsRows/newsFormat';
 
 /** The sliders of the recommended and micro-course pages; "加载中···" until they have arrived. */
 export function SliderCarousel({ sliders, loaded, height, viewportFraction }: { sliders: unknown[]; loaded: boolean; height: number; viewportFraction: number }) {

@@ -1,5 +1,5 @@
-import { Icon } from './icons';
-import './courses.css';
+import { Icon } from '../components/newsRows/icons';
+import '../components/newsRows/newsRows.css';
 
 /** A placeholder row: a title over three badges. It takes no data and does not react to taps. */
 export function ThreeImgItem() {

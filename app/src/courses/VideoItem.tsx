@@ -1,8 +1,8 @@
 import { asText, at } from 'mirel-api-sdk';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { useNavigator } from '../shell/navigator';
-import { articleArguments, cssUrl, formatDate, videoItemPictureUrl } from './newsFormat';
-import './courses.css';
+import { articleArguments, cssUrl, formatDate, videoItemPictureUrl } from '../components/newsRows/newsFormat';
+import '../components/newsRows/newsRows.css';
 
 /** A picture news row: title beside the picture of the first file in `temp`; opens the article. */
 export function VideoItem({ record }: { record: unknown }) {

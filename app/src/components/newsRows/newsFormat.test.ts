@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetApi } from '../testing/renderPage';
-import { FILE_SERVER, OLD_API } from '../testing/origins';
+import { resetApi } from '../../testing/renderPage';
+import { FILE_SERVER, OLD_API } from '../../testing/origins';
 import { advertisingSpaceOf, articleArguments, formatDate, textItemPictureUrl, videoItemPictureUrl } from './newsFormat';
 
 describe('advertisingSpaceOf', () => {

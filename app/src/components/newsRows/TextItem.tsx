@@ -1,8 +1,8 @@
 import { asText, at } from 'mirel-api-sdk';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../../shell/navigator';
 import { Icon } from './icons';
 import { articleArguments, formatDate, textItemPictureUrl } from './newsFormat';
-import './courses.css';
+import './newsRows.css';
 
 /** A text news row: picture, bold title, author, date and reads; a tap opens the article. */
 export function TextItem({ record }: { record: unknown }) {
