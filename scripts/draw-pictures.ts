@@ -46,6 +46,15 @@ function plain(icon: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><g fill="${color}">${iconBody(icon)}</g></svg>`;
 }
 
+/** A round arrow with "15" in it; `forward` mirrors the arrow. */
+function skip15(forward: boolean): string {
+  const arrow = forward ? `<g transform="translate(24 0) scale(-1 1)">${iconBody('replay')}</g>` : iconBody('replay');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+  <g fill="#424242">${arrow}</g>
+  <text x="12" y="15.6" font-family="sans-serif" font-size="6.2" font-weight="700" text-anchor="middle" fill="#424242">15</text>
+</svg>`;
+}
+
 const pictures: Array<[name: string, svg: string, width: number]> = [
   // The eight navigation buttons of the course pages.
   ['dangjian.png', badge('flag', '#E53935'), 96],
@@ -80,12 +89,15 @@ const pictures: Array<[name: string, svg: string, width: number]> = [
   // Album player and recitation.
   ['earphone.png', plain('headphones', '#9E9E9E'), 30],
   ['list.png', plain('queue_music', '#424242'), 75],
-  ['play.png', plain('play_circle', '#E91E63'), 180],
-  ['pause.png', plain('pause_circle', '#E91E63'), 180],
+  // The album player shows "play.png" while a track plays and "pause.png" while it is paused,
+  // so each picture offers what a tap on it does next.
+  ['play.png', plain('pause_circle', '#E91E63'), 180],
+  ['pause.png', plain('play_circle', '#E91E63'), 180],
   ['pre_sound.png', plain('skip_previous', '#424242'), 120],
   ['next_sound.png', plain('skip_next', '#424242'), 120],
-  ['kuaitui.png', plain('replay_10', '#424242'), 120],
-  ['kuaijin.png', plain('forward_10', '#424242'), 120],
+  // The skip controls move 15 s back and forth.
+  ['kuaitui.png', skip15(false), 120],
+  ['kuaijin.png', skip15(true), 120],
   ['recored.png', badge('mic', '#E53935'), 240],
   ['recored_stop.png', badge('stop', '#757575'), 240],
   [
