@@ -1,6 +1,7 @@
 /**
  * The route table: the only place where a route name meets a screen. Every screen is its own
  * lazy chunk and is built with no values; screens that need input read their route arguments.
+ * The shop's pages are opened directly with their values (goods, cart, addresses, order).
  */
 import { lazy } from 'react';
 import type { RouteTable } from './navigator';
@@ -13,8 +14,6 @@ const ConfuiasmCourseScreen = lazy(() => import('../courses/ConfuiasmCourseScree
 const CourseCategory = lazy(() => import('../courses/CourseCategory'));
 const AlbumScreen = lazy(() => import('../audio/AlbumScreen'));
 const MingshiScreen = lazy(() => import('../courses/MingshiScreen'));
-
-// Shop and memberships.
 
 // Account and profile.
 const LoginScreen = lazy(() => import('../account/LoginScreen'));
@@ -62,9 +61,7 @@ export const routes: RouteTable = {
   '/album_screen': () => <AlbumScreen />,
   '/mingshi_screen': () => <MingshiScreen />,
 
-  // Shop and memberships.
-
-  // Account and profile.
+    // Account and profile.
   '/login_screen': () => <LoginScreen />,
   '/register_screen': () => <RegisterScreen />,
   '/setting_screen': () => <SettingScreen />,
@@ -100,5 +97,3 @@ export const routes: RouteTable = {
   '/xueyuan_screen': () => <XueyuanScreen />,
   '/decliam_screen': () => <DecliamScreen />,
 };
-
-export { lazy };

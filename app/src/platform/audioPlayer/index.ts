@@ -4,11 +4,16 @@ import { XmlyPlayerWeb } from './web';
 
 export { XMLY_EVENT_CHANNEL, XMLY_METHOD_CHANNEL, type XmlyMethod, type XmlyMethods } from './types';
 
+// One web player behind every call: Capacitor calls the factory once per call made before the
+// first has resolved, and a second instance would be a second audio element with its own events.
 // The web player serves the phones too until the native player exists.
+let web: XmlyPlayerWeb | undefined;
+const webPlayer = () => (web ??= new XmlyPlayerWeb());
+
 export const XmlyPlayer = registerPlugin<XmlyPlayerPlugin>('MirelXmlyPlayer', {
-  web: () => new XmlyPlayerWeb(),
-  android: () => new XmlyPlayerWeb(),
-  ios: () => new XmlyPlayerWeb(),
+  web: webPlayer,
+  android: webPlayer,
+  ios: webPlayer,
 });
 
 /** The method channel: calls a method by name with its arguments; resolves with its text result. */
