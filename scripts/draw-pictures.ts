@@ -140,23 +140,19 @@ const jpegs: Array<[name: string, svg: string, width: number]> = [
   ],
   [
     'invit_flow.jpg',
+    // The invitation page's background: the poster card stands over its middle, so it carries
+    // no text of its own.
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 700">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#B71C1C"/><stop offset="0.55" stop-color="#E53935"/><stop offset="1" stop-color="#FFCDD2"/></linearGradient>
   </defs>
   <rect width="390" height="700" fill="url(#g)"/>
   <g fill="none" stroke="#FFD54F" stroke-opacity="0.35" stroke-width="2">
-    <circle cx="320" cy="90" r="80"/><circle cx="320" cy="90" r="56"/><circle cx="60" cy="620" r="90"/>
+    <circle cx="330" cy="90" r="80"/><circle cx="330" cy="90" r="56"/><circle cx="60" cy="620" r="90"/><circle cx="60" cy="620" r="62"/>
   </g>
-  <text x="195" y="120" font-family="${font}" font-size="40" font-weight="900" text-anchor="middle" fill="#FFE082">邀请好友 共学国学</text>
-  <text x="195" y="165" font-family="${font}" font-size="18" text-anchor="middle" fill="#FFF8E1">扫码加入 Mirel讲堂 · 学而时习之，不亦说乎</text>
-  <g font-family="${font}" font-size="16" fill="#FFF8E1" text-anchor="middle">
-    <rect x="45" y="210" width="300" height="44" rx="22" fill="#000" fill-opacity="0.15"/>
-    <text x="195" y="238">① 分享海报给好友</text>
-    <rect x="45" y="266" width="300" height="44" rx="22" fill="#000" fill-opacity="0.15"/>
-    <text x="195" y="294">② 好友扫码注册成为学员</text>
-    <rect x="45" y="322" width="300" height="44" rx="22" fill="#000" fill-opacity="0.15"/>
-    <text x="195" y="350">③ 您获得推广奖励</text>
+  <g fill="#FFE082" fill-opacity="0.18">
+    <path d="M0 520 q65 -40 130 0 t130 0 t130 0 v180 h-390z"/>
+    <path d="M0 580 q65 -40 130 0 t130 0 t130 0 v120 h-390z"/>
   </g>
 </svg>`,
     1170,
