@@ -86,7 +86,7 @@ export function portraitSvg(name: string, tone: number): string {
 </svg>`;
 }
 
-/** A goods picture: the item's name on a display stand, with its specification as a label. */
+/** A goods picture: the item's name on a display stand, with its variant (规格) as a label. */
 export function goodsSvg(name: string, label: string, tone: number): string {
   const [dark, mid, light] = palette(tone);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
