@@ -81,8 +81,10 @@ describe('courses', () => {
     expect(sections.length).toBeGreaterThan(0);
     const play = (await call(api(`/video/${sections[0].id}/playinfo`))).body.data;
     const media = await fetch(play.urls[0].url);
-    expect(media.headers.get('content-type')).toBe('audio/wav');
-    expect(Buffer.from(await media.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF');
+    expect(media.headers.get('content-type')).toBe('video/webm');
+    // The EBML header every WebM file starts with.
+    expect(Buffer.from(await media.arrayBuffer()).subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    expect((await fetch(play.urls[0].url.replace(/\d+\.webm$/, '999999.webm'))).status).toBe(404);
     expect((await call(api('/course/999999'))).status).toBe(404);
     expect((await call(api('/video/999999/playinfo'))).status).toBe(404);
   });

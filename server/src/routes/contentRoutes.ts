@@ -15,9 +15,9 @@ interface CourseRow {
   thumb_id: number | null; user_count: number;
 }
 
-/** Where the recording of a course section is played from. */
+/** Where the video of a course section is played from. */
 export function sectionMediaUrl(ctx: ServerContext, sectionId: number): string {
-  return `${ctx.origins.files}/media/sections/${sectionId}.wav`;
+  return `${ctx.origins.files}/media/sections/${sectionId}.webm`;
 }
 
 /** News, banners, sliders, courses, lecture halls and the question bank. */
@@ -104,7 +104,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const sectionId = positiveInt(param(req, 'id'), 'id');
     const section = db.prepare('SELECT id, title, duration FROM sections WHERE id = ?').get(sectionId) as { id: number; title: string; duration: number } | undefined;
     if (!section) throw notFound('课时不存在');
-    return ok({ id: section.id, title: section.title, duration: section.duration, urls: [{ url: sectionMediaUrl(ctx, section.id), format: 'wav', definition: '标清' }] });
+    return ok({ id: section.id, title: section.title, duration: section.duration, urls: [{ url: sectionMediaUrl(ctx, section.id), format: 'webm', definition: '标清' }] });
   });
 
   app.get('/api/v2/paper/category/:id', async (req) => {

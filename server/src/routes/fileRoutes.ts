@@ -1,4 +1,5 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -47,6 +48,16 @@ async function sendUpload(ctx: ServerContext, file: FileRow, reply: FastifyReply
   return reply.send(createReadStream(full));
 }
 
+const lessonVideos: Buffer[] = [];
+
+/** One of the four short lesson videos in server/assets/videos, the same one for a section each time. */
+function lessonVideo(sectionId: number): Buffer {
+  if (lessonVideos.length === 0) {
+    for (let n = 1; n <= 4; n += 1) lessonVideos.push(readFileSync(fileURLToPath(new URL(`../../assets/videos/lesson-${n}.webm`, import.meta.url))));
+  }
+  return lessonVideos[sectionId % lessonVideos.length];
+}
+
 const wavCache = new Map<string, Buffer>();
 
 /** A synthesised recording, cached because the same few play again and again. */
@@ -86,7 +97,18 @@ export function fileServerRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.get('/static/:page', documentRoute);
 
   app.get('/media/sections/:name', async (req, reply) => {
-    const match = /^(\d{1,9})\.wav$/.exec((req.params as Record<string, string>).name);
+    const name = (req.params as Record<string, string>).name;
+    const video = /^(\d{1,9})\.webm$/.exec(name);
+    if (video) {
+      const known = ctx.db.prepare('SELECT id FROM sections WHERE id = ?').get(Number(video[1]));
+      if (!known) throw notFound('文件不存在');
+      return reply
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .type('video/webm')
+        .send(lessonVideo(Number(video[1])));
+    }
+    const match = /^(\d{1,9})\.wav$/.exec(name);
     if (!match) throw notFound('文件不存在');
     const section = ctx.db.prepare('SELECT id, duration FROM sections WHERE id = ?').get(Number(match[1])) as { id: number; duration: number } | undefined;
     if (!section) throw notFound('文件不存在');
