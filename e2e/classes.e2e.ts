@@ -1,23 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { bottomTab, expect, openApp, origins, screenshot, test } from './support';
+import { demoAccounts, expect, logIn, openApp, origins, screenshot, test, topPage } from './support';
 
 // The seeded lecturer: a member of "论语研习一班" with the lecturer role.
-const lecturer = { mobile: '13800138000', password: 'mirel2024' };
+const lecturer = demoAccounts.lecturer;
 
 test.use({ permissions: ['microphone'] });
-
-function topPage(page: Page): Locator {
-  return page.locator('.mirel-page-layer').last();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await bottomTab(page, '个人中心').click();
-  await page.getByRole('button', { name: '点击登录' }).click();
-  await page.getByLabel('手机号').fill(lecturer.mobile);
-  await page.getByLabel('登录密码').fill(lecturer.password);
-  await page.getByRole('button', { name: /登\s*录/ }).click();
-  await expect(page.getByLabel('手机号')).toHaveCount(0);
-}
 
 async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '返回' }).click();
@@ -46,7 +33,7 @@ const WHITE = 'rgb(255, 255, 255)';
 
 test('a member opens "我的班级", reads the notices and answers single- and multiple-choice questions', async ({ page }) => {
   await openApp(page);
-  await logIn(page);
+  await logIn(page, lecturer);
 
   await page.getByRole('button', { name: '我的班级' }).click();
   const home = topPage(page);
@@ -133,7 +120,7 @@ test('a member opens "我的班级", reads the notices and answers single- and m
 
 test('the lecture hall\'s tools open their pages', async ({ page }) => {
   await openApp(page);
-  await logIn(page);
+  await logIn(page, lecturer);
   await page.getByRole('button', { name: '我的讲堂' }).click();
   const hall = topPage(page);
   await expect(hall.getByRole('heading', { name: '我的讲堂' })).toBeVisible();
@@ -210,7 +197,7 @@ test('a recitation is recorded with the microphone, listened to and uploaded, an
     };
   });
   await openApp(page);
-  await logIn(page);
+  await logIn(page, lecturer);
   await openRoute(page, '/decliam_screen');
 
   const recital = topPage(page);

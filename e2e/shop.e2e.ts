@@ -1,21 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { bottomTab, expect, openApp, screenshot, test } from './support';
+import { bottomTab, demoAccounts, expect, logIn, openApp, screenshot, test, topPage } from './support';
 
 // The seeded learner: signed up, no delivery address yet, an empty cart.
-const learner = { mobile: '13900139000', password: 'mirel2024' };
-
-function topPage(page: Page): Locator {
-  return page.locator('.mirel-page-layer').last();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await bottomTab(page, '个人中心').click();
-  await page.getByRole('button', { name: '点击登录' }).click();
-  await page.getByLabel('手机号').fill(learner.mobile);
-  await page.getByLabel('登录密码').fill(learner.password);
-  await page.getByRole('button', { name: /登\s*录/ }).click();
-  await expect(page.getByLabel('手机号')).toHaveCount(0);
-}
+const learner = demoAccounts.learner;
 
 async function addToCart(page: Page, name: string): Promise<void> {
   const grid = page.getByRole('tabpanel', { name: 'Lanvik文创' });
@@ -48,7 +35,7 @@ async function pickWheel(page: Page, column: number, label: string): Promise<voi
 
 test('a learner buys goods: cart, delivery address, order and WeChat Pay', async ({ page }) => {
   await openApp(page);
-  await logIn(page);
+  await logIn(page, learner);
 
   // The shop tab and two goods into the cart.
   await bottomTab(page, 'Mirel商城').click();

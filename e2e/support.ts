@@ -80,3 +80,26 @@ export function bottomTab(page: Page, label: 'Mirel讲堂' | 'Mirel商城' | '�
 
 export const test = base;
 export { expect };
+
+/** The seeded demo accounts of the local servers. */
+export const demoAccounts = {
+  /** A member of "论语研习一班" with the lecturer role, a promo code and a delivery address. */
+  lecturer: { mobile: '13800138000', password: 'mirel2024' },
+  /** Signed up, with no class, no delivery address and an empty cart. */
+  learner: { mobile: '13900139000', password: 'mirel2024' },
+};
+
+/** The page on top of the app's page stack. */
+export function topPage(page: Page) {
+  return page.locator('.mirel-page-layer').last();
+}
+
+/** Signs in from the personal tab through the login page, and waits until the page closes. */
+export async function logIn(page: Page, account: { mobile: string; password: string }): Promise<void> {
+  await bottomTab(page, '个人中心').click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByLabel('手机号').fill(account.mobile);
+  await page.getByLabel('登录密码').fill(account.password);
+  await page.getByRole('button', { name: /登\s*录/ }).click();
+  await expect(page.getByLabel('手机号')).toHaveCount(0);
+}

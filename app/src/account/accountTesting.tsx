@@ -1,23 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
-import { vi } from 'vitest';
 
-/** Every toast text shown since the last `shownToasts.length = 0`. */
-export const shownToasts: string[] = [];
-
-/**
- * The real overlay, with toasts recorded and shown only briefly, so one test's toasts never
- * linger into the next: `vi.mock('../shell/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()))`.
- */
-export async function recordingOverlay() {
-  const real = await vi.importActual<typeof import('../shell/overlay')>('../shell/overlay');
-  return {
-    ...real,
-    toast: (text: string) => {
-      shownToasts.push(text);
-      real.toast(text, 200);
-    },
-  };
-}
+export { recordingOverlay, shownToasts } from '../testing/recordingOverlay';
 
 /**
  * Does what the web view's bridge script does when the shown page's link to `url` is tapped:

@@ -7,7 +7,7 @@ import { ClassBanner } from './BannerPicture';
 import { currentClass } from './currentClass';
 import { NoClass } from './NoClass';
 import { ToolRow, type Tool } from './ToolButton';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './classes.css';
 
 const tools: readonly Tool[] = [

@@ -3,7 +3,7 @@ import { MirelApiSdk } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
 import { Pickers } from '../platform/pickers';
 import { toast } from '../shell/overlay';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './classes.css';
 
 /** The courseware formats a lecturer may hand in. */

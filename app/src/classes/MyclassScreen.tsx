@@ -4,7 +4,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { currentClass } from './currentClass';
 import { NoClass } from './NoClass';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './classes.css';
 
 interface Hall {

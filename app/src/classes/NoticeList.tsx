@@ -4,7 +4,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../shell/navigator';
 import { currentClass } from './currentClass';
 import { NoClass } from './NoClass';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './classes.css';
 
 /** One notice row: who published it (the platform for `class_id` 0, else the class) and the text. */

@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { MirelApiSdk, at } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
 import { AnswerComponent } from './AnswerComponent';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './classes.css';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; questions: unknown[] };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MirelApiSdk, asList, asText, at } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './classes.css';
 
 /** "学员管理": the learners the member has invited. */

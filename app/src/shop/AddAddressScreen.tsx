@@ -4,7 +4,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../shell/navigator';
 import { toast } from '../shell/overlay';
 import { RegionPicker } from './RegionPicker';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 export interface AddAddressScreenProps {

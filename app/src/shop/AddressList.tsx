@@ -3,7 +3,7 @@ import { lazy, useEffect, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../shell/navigator';
 import { ShopIcon } from './icons';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 const AddAddressScreen = lazy(() => import('./AddAddressScreen'));

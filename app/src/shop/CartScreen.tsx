@@ -8,7 +8,7 @@ import { CartRowCard } from './CartRowCard';
 import { emptyCart, readCart, type CartState } from './cart';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 const ConfirmOrder = lazy(() => import('./ConfirmOrder'));

@@ -7,7 +7,7 @@ import { Loading, toast } from '../shell/overlay';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 const AddressList = lazy(() => import('./AddressList'));

@@ -4,7 +4,7 @@ import { delay, RefreshList } from '../components/RefreshList';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../shell/navigator';
 import { priceText } from './price';
-import { useAlive } from './useAlive';
+import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 const GoodsScreen = lazy(() => import('./GoodsScreen'));

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { OLD_API } from '../testing/origins';
 
@@ -31,20 +30,4 @@ export function recordGet(path: string, answer: () => JsonBodyType | Response) {
 
 export const serverError = () => new HttpResponse('boom', { status: 500 });
 
-/** Every toast text shown since the last reset, in order. */
-export const shownToasts: string[] = [];
-
-/**
- * The overlay module with toasts recorded and kept short, so a toast of one test never shows in
- * the next: `vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()))`.
- */
-export async function recordingOverlay() {
-  const real = await vi.importActual<typeof import('../shell/overlay')>('../shell/overlay');
-  return {
-    ...real,
-    toast: (text: string) => {
-      shownToasts.push(text);
-      real.toast(text, 300);
-    },
-  };
-}
+export { recordingOverlay, shownToasts } from '../testing/recordingOverlay';
