@@ -14,6 +14,7 @@ const good = {
   VITE_SUPPORT_EMAIL: 'support@mirel.example',
   VITE_WEB_FONT_HOST: 'https://fonts.example',
   VITE_ARTICLE_PICTURE_HOST: 'http://127.0.0.1:8703',
+  VITE_OUTSIDE_PICTURE_HOST: 'https://pictures.example',
 };
 
 describe('build settings', () => {

@@ -18,6 +18,8 @@ export interface AppConfig {
   webFontHost: string;
   /** Host of the fixed picture under every article. */
   articlePictureHost: string;
+  /** Stock-picture host of the class banner and the check-in page. */
+  outsidePictureHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -56,6 +58,7 @@ export function readConfig(env: Env): AppConfig {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
     webFontHost: origin(env, 'VITE_WEB_FONT_HOST'),
     articlePictureHost: origin(env, 'VITE_ARTICLE_PICTURE_HOST'),
+    outsidePictureHost: origin(env, 'VITE_OUTSIDE_PICTURE_HOST'),
   };
 }
 

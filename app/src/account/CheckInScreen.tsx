@@ -1,9 +1,12 @@
+import { config } from '../config';
 import { useNavigator } from '../shell/navigator';
 import { ArrowIcon } from './WhitePage';
 import './account.css';
 
 /** The header picture, on an outside picture host; the block stays empty when it can't load. */
-export const CHECKIN_PICTURE = 'https://picsum.photos/seed/mirel-checkin/750/320';
+export function checkinPicture(): string {
+  return `${config().outsidePictureHost}/seed/mirel-checkin/750/320`;
+}
 
 const days = ['06.26', '06.27', '06.28', '06.29', '06.30', '07.01'];
 
@@ -31,7 +34,7 @@ export function CheckInScreen() {
     <div className="acct-checkin">
       <section className="acct-checkin-block">
         <div className="acct-checkin-picture">
-          <img src={CHECKIN_PICTURE} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+          <img src={checkinPicture()} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
           <button type="button" className="acct-checkin-back" aria-label="返回" onClick={() => nav.pop()}>
             <ArrowIcon color="#757575" />
           </button>

@@ -1,16 +1,19 @@
 import { useState } from 'react';
 import { Carousel } from '../components/Carousel';
+import { config } from '../config';
 
 /**
  * The fixed stock picture of the class and lecture-hall banners, from an outside picture host.
  * Offline (or when the host is down) the packaged picture stands in, so the banner is never a
  * broken image.
  */
-export const BANNER_URL = 'https://picsum.photos/seed/mirel-jiangtang/960/540';
+export function bannerUrl(): string {
+  return `${config().outsidePictureHost}/seed/mirel-jiangtang/960/540`;
+}
 export const BANNER_FALLBACK = 'assets/images/class_banner.png';
 
 function Picture({ height }: { height: number }) {
-  const [src, setSrc] = useState(BANNER_URL);
+  const [src, setSrc] = useState(bannerUrl);
   return (
     <img
       className="classes-banner-picture"
@@ -27,7 +30,7 @@ export function ClassBanner({ fraction = 1 }: { fraction?: number }) {
   return (
     <Carousel
       className="classes-banner"
-      items={[BANNER_URL]}
+      items={[bannerUrl()]}
       height={120}
       viewportFraction={fraction}
       autoplayMs={0}
