@@ -104,9 +104,10 @@ export function MyHomePage() {
     const stopInvites = receiveInviteEvents(_onEvent, _onError);
     const text = buildConsentText(nav);
     const isfirst = sessionStore().read('isfirst', 'boolean');
+    const _showCallDialog = (consentText: ReactNode) => setConsent(consentText);
     const timer = setTimeout(() => {
       if (!isfirst) {
-        setConsent(text);
+        _showCallDialog(text);
         sessionStore().write('isfirst', true);
       }
     }, 0);
