@@ -28,5 +28,3 @@ export function send(event: AppEvent): void {
     }
   });
 }
-
-export const eventBus = { subscribe, send };

@@ -44,14 +44,13 @@ export interface Navigator {
 
 interface Entry {
   id: number;
-  name?: string;
   element: ReactElement;
   args: RouteArgs;
   resolve: (value: unknown) => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const EntryContext = createContext<{ args: RouteArgs; top: boolean; name?: string }>({ args: undefined, top: true });
+const EntryContext = createContext<{ args: RouteArgs; top: boolean }>({ args: undefined, top: true });
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -67,11 +66,6 @@ export function useRouteArgs<T extends RouteArgs = Record<string, unknown>>(): T
 /** True while this page is the one on top (lower pages stay mounted but hidden). */
 export function useIsTopPage(): boolean {
   return useContext(EntryContext).top;
-}
-
-/** The route name the page was opened under, when it was opened by name. */
-export function useRouteName(): string | undefined {
-  return useContext(EntryContext).name;
 }
 
 /** Keeps one page's failure from taking the app down: the page shows a message instead. */
@@ -140,9 +134,9 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   );
 
   const open = useCallback(
-    (element: ReactElement, args: RouteArgs, name?: string) =>
+    (element: ReactElement, args: RouteArgs) =>
       new Promise<unknown>((resolve) => {
-        const entry: Entry = { id: nextId.current++, element, args, name, resolve };
+        const entry: Entry = { id: nextId.current++, element, args, resolve };
         const next = [...stackRef.current, entry];
         update(next);
         window.history.pushState({ mirelDepth: next.length } satisfies HistoryState, '');
@@ -154,7 +148,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
     () => ({
       pushNamed(name, args) {
         const build = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
-        return open(build ? build() : missing(name), args, name);
+        return open(build ? build() : missing(name), args);
       },
       push(page, args) {
         return open(page, args);
@@ -194,9 +188,9 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
     };
   }, [removeTop, navigator]);
 
-  const layers: Array<{ key: string | number; element: ReactElement; args: RouteArgs; name?: string }> = [
+  const layers: Array<{ key: string | number; element: ReactElement; args: RouteArgs }> = [
     { key: 'home', element: home, args: undefined },
-    ...stack.map((e) => ({ key: e.id, element: e.element, args: e.args, name: e.name })),
+    ...stack.map((e) => ({ key: e.id, element: e.element, args: e.args })),
   ];
 
   return (
@@ -211,7 +205,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
             inert={!top}
             aria-hidden={!top}
           >
-            <EntryContext.Provider value={{ args: layer.args, top, name: layer.name }}>
+            <EntryContext.Provider value={{ args: layer.args, top }}>
               <PageErrorBoundary onBack={index > 0 ? () => navigator.pop() : undefined}>
                 <Suspense fallback={<PageFallback />}>{layer.element}</Suspense>
               </PageErrorBoundary>

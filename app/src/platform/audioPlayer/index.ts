@@ -1,20 +1,10 @@
-import { registerPlugin } from '@capacitor/core';
 import type { XmlyMethod, XmlyMethods, XmlyPlayerPlugin } from './types';
 import { XmlyPlayerWeb } from './web';
+import { registerBridge } from '../registerBridge';
 
 export { XMLY_EVENT_CHANNEL, XMLY_METHOD_CHANNEL, type XmlyMethod, type XmlyMethods } from './types';
 
-// One web player behind every call: Capacitor calls the factory once per call made before the
-// first has resolved, and a second instance would be a second audio element with its own events.
-// The web player serves the phones too until the native player exists.
-let web: XmlyPlayerWeb | undefined;
-const webPlayer = () => (web ??= new XmlyPlayerWeb());
-
-export const XmlyPlayer = registerPlugin<XmlyPlayerPlugin>('MirelXmlyPlayer', {
-  web: webPlayer,
-  android: webPlayer,
-  ios: webPlayer,
-});
+export const XmlyPlayer = registerBridge<XmlyPlayerPlugin>('MirelXmlyPlayer', () => new XmlyPlayerWeb());
 
 /** The method channel: calls a method by name with its arguments; resolves with its text result. */
 export const xmlyChannel = {

@@ -1,20 +1,11 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { DeviceInfoPlugin } from './types';
 import { DeviceInfoWeb } from './web';
+import { registerBridge } from '../registerBridge';
 
 export type { DeviceInfoPlugin } from './types';
 
-// One web instance behind every call: Capacitor calls the factory once per call made before the
-// first has resolved, and separate instances would split listeners from the events they wait for.
-// It serves the phones too until their native code exists.
-let web: DeviceInfoWeb | undefined;
-const webImplementation = () => (web ??= new DeviceInfoWeb());
-
-export const DeviceInfo = registerPlugin<DeviceInfoPlugin>('MirelDeviceInfo', {
-  web: webImplementation,
-  android: webImplementation,
-  ios: webImplementation,
-});
+export const DeviceInfo = registerBridge<DeviceInfoPlugin>('MirelDeviceInfo', () => new DeviceInfoWeb());
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';

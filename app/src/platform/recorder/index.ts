@@ -1,21 +1,10 @@
-import { registerPlugin } from '@capacitor/core';
 import type { RecorderEvent, RecorderInitEvent, RecorderPlayStateEvent, VoiceRecorderPlugin } from './types';
 import { VoiceRecorderWeb } from './web';
+import { registerBridge } from '../registerBridge';
 
 export type { RecorderEvent, RecorderEventKind, RecorderInitEvent, RecorderPlayStateEvent, VoiceRecorderPlugin } from './types';
 
-// One instance for every call: Capacitor calls the factory once per call made before the first
-// one has resolved, so a fresh instance each time would split the listeners (registered first)
-// from the recorder they listen to.
-let web: VoiceRecorderWeb | undefined;
-const webRecorder = () => (web ??= new VoiceRecorderWeb());
-
-// The web implementation serves the phones too until the native recorder exists.
-export const VoiceRecorderBridge = registerPlugin<VoiceRecorderPlugin>('MirelVoiceRecorder', {
-  web: webRecorder,
-  android: webRecorder,
-  ios: webRecorder,
-});
+export const VoiceRecorderBridge = registerBridge<VoiceRecorderPlugin>('MirelVoiceRecorder', () => new VoiceRecorderWeb());
 
 /** One recorder, as a page holds it: its operations and its three event streams. */
 export interface VoiceRecorder {

@@ -82,5 +82,3 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 }
-
-export const wechatWebContract = WechatWeb satisfies new () => WechatPlugin;
