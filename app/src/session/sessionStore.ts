@@ -99,17 +99,14 @@ export class SessionStore {
   static async open(files: StoreFiles, root: string): Promise<SessionStore> {
     const dir = `${root.replace(/\/+$/, '')}/${GROUP_FOLDER}`;
     const store = new SessionStore(files, dir);
-    for (const name of await files.list(dir)) {
-      if (!name.endsWith('.json')) continue;
-      let text: string;
-      try {
-        text = await files.read(`${dir}/${name}`);
-      } catch {
-        continue;
-      }
-      const value = decodeFile(text);
+    // Read side by side: start-up waits for this before the first frame.
+    const names = (await files.list(dir)).filter((name) => name.endsWith('.json'));
+    const texts = await Promise.all(names.map((name) => files.read(`${dir}/${name}`).catch(() => undefined)));
+    names.forEach((name, i) => {
+      const text = texts[i];
+      const value = text === undefined ? ABSENT : decodeFile(text);
       if (value !== ABSENT) store.mirror.set(name, value);
-    }
+    });
     return store;
   }
 
