@@ -1,13 +1,13 @@
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { WebView } from '../components/WebView';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 export function AboutScreen() {
   const url = `${MirelApiSdk().fileServerOrigin}/api/v2/static/banquanxinxi`;
   return (
-    <WhitePage title="关于我们" bodyClassName="acct-web-body">
+    <PageScaffold tone="white" title="关于我们" bodyClassName="acct-web-body">
       <WebView url={url} javaScript={false} mediaPlaybackRequiresUserGesture title="关于我们" />
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

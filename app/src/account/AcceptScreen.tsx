@@ -1,5 +1,5 @@
 import { useNavigator } from '../shell/navigator';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 export const applications: Array<{ text: string; type: string }> = [
   { text: '申请个人会员', type: 'gr' },
@@ -12,7 +12,7 @@ export const applications: Array<{ text: string; type: string }> = [
 export function AcceptScreen() {
   const nav = useNavigator();
   return (
-    <WhitePage title="申请" background="#F5F6F7">
+    <PageScaffold tone="white" title="申请" background="#F5F6F7">
       <div className="acct-cards">
         {applications.map((card) => (
           <button key={card.type} type="button" className="acct-card" onClick={() => void nav.pushNamed('/web_screen', { type: card.type })}>
@@ -21,7 +21,7 @@ export function AcceptScreen() {
           </button>
         ))}
       </div>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

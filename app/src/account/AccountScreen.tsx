@@ -5,7 +5,8 @@ import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { send } from '../shell/eventBus';
 import { Loading, toast } from '../shell/overlay';
-import { ChevronRight, WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
+import { ChevronRight } from './listParts';
 
 export function AccountScreen() {
   const [avatar, setAvatar] = useState(() => Functions.avatar.get());
@@ -85,7 +86,8 @@ export function AccountScreen() {
   };
 
   return (
-    <WhitePage
+    <PageScaffold
+      tone="white"
       title="账号信息"
       background="#F5F6F7"
       overlay={
@@ -136,7 +138,7 @@ export function AccountScreen() {
           <span className="acct-row-trailing">{`${credit1}分`}</span>
         </div>
       </section>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

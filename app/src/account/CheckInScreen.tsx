@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { useNavigator } from '../shell/navigator';
-import { ArrowIcon } from './WhitePage';
+import { ArrowIcon } from '../components/PageScaffold';
 import './account.css';
 
 /** The header picture, on an outside picture host; the block stays empty when it can't load. */

@@ -1,5 +1,5 @@
 import { toast } from '../shell/overlay';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 const steps = ['已学习30小时', '已上传课件', '已通过考试', '毕业典礼'];
 
@@ -13,7 +13,7 @@ function CrossIcon() {
 
 export function ChengjiuScreen() {
   return (
-    <WhitePage title="学习进度" background="#F5F6F7">
+    <PageScaffold tone="white" title="学习进度" background="#F5F6F7">
       <section className="acct-block acct-rows">
         {steps.map((step) => (
           <div key={step} className="acct-row static">
@@ -29,7 +29,7 @@ export function ChengjiuScreen() {
           申领Mirel讲师证书
         </button>
       </div>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

@@ -1,13 +1,13 @@
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 export function CollectScreen() {
   return (
-    <WhitePage title="我的收藏" background="#F5F6F7">
+    <PageScaffold tone="white" title="我的收藏" background="#F5F6F7">
       <div className="acct-empty">
         <img src="assets/images/icon_favarator.png" width={64} height={64} alt="" />
         <p>暂无收藏</p>
       </div>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

@@ -1,13 +1,13 @@
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 export function CouponScreen() {
   return (
-    <WhitePage title="优惠券" background="#F5F6F7">
+    <PageScaffold tone="white" title="优惠券" background="#F5F6F7">
       <div className="acct-empty">
         <img src="assets/images/icon_youhuiquan.png" width={64} height={64} alt="" />
         <p>暂无优惠券</p>
       </div>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

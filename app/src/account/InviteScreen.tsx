@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { Wechat, type WechatScene } from '../platform/wechat';
 import { Functions } from '../session/Functions';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 /** The invitation page's address for a promo code (ends in "code=" without one). */
 export function inviteAddress(promoCode: string): string {
@@ -74,7 +74,8 @@ export function InviteScreen() {
   };
 
   return (
-    <WhitePage
+    <PageScaffold
+      tone="white"
       title="邀请有礼"
       leadingColor="#000"
       bodyClassName="acct-invite-body"
@@ -118,7 +119,7 @@ export function InviteScreen() {
       <button type="button" className="acct-amber-button acct-invite-button" onClick={() => setSheet(true)}>
         邀请好友
       </button>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

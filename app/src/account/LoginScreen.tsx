@@ -4,7 +4,7 @@ import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { send } from '../shell/eventBus';
 import { useIsTopPage, useNavigator } from '../shell/navigator';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 /**
  * Signs in: `login`, then the member's details, promo code and classes at once. Everything is
@@ -103,7 +103,7 @@ export function LoginScreen() {
   };
 
   return (
-    <WhitePage leading="close" leadingColor="#212121" leadingSize={40} flat>
+    <PageScaffold tone="white" leading="close" leadingColor="#212121" leadingSize={40} flat>
       <form
         className="acct-login"
         onSubmit={(e) => {
@@ -135,7 +135,7 @@ export function LoginScreen() {
           </button>
         </div>
       </form>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

@@ -5,7 +5,7 @@ import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { subscribe } from '../shell/eventBus';
 import { useNavigator } from '../shell/navigator';
-import { ChevronRight } from './WhitePage';
+import { ChevronRight } from './listParts';
 import './account.css';
 
 const DEFAULT_AVATAR = 'images/default_avatar.jpg';

@@ -4,7 +4,7 @@ import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { toast } from '../shell/overlay';
 import { useIsTopPage, useNavigator } from '../shell/navigator';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 /** The send button's label for a countdown value. */
 export function smsButtonLabel(countdown: number): string {
@@ -131,7 +131,7 @@ export function RegisterScreen() {
 
   const counting = countdown >= 1;
   return (
-    <WhitePage leading="back" leadingColor="#212121" leadingSize={30} flat>
+    <PageScaffold tone="white" leading="back" leadingColor="#212121" leadingSize={30} flat>
       <form
         className="acct-login"
         onSubmit={(e) => {
@@ -166,7 +166,7 @@ export function RegisterScreen() {
           提交注册
         </button>
       </form>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

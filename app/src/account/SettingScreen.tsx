@@ -8,7 +8,8 @@ import { send, subscribe } from '../shell/eventBus';
 import { Arguments, useNavigator } from '../shell/navigator';
 import { Loading, toast } from '../shell/overlay';
 import { clear, formatSize, measure, type CacheFiles } from './cacheStorage';
-import { ListRow, WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
+import { ListRow } from './listParts';
 
 /** The cache dir, swapped in tests. */
 export const settingFiles: { current: CacheFiles } = { current: tempDir };
@@ -102,7 +103,7 @@ export function SettingScreen() {
   };
 
   return (
-    <WhitePage title="设置" background="#F5F6F7">
+    <PageScaffold tone="white" title="设置" background="#F5F6F7">
       <section className="acct-block acct-rows">
         <ListRow title="个人信息" subtitle={nickName} onPress={() => void nav.pushNamed('/account_screen', {})} />
         <ListRow title="账户与安全" onPress={() => void nav.pushNamed('/account_safe_screen', {})} />
@@ -117,7 +118,7 @@ export function SettingScreen() {
       <section className="acct-block acct-rows">
         <ListRow title="退出登录" onPress={_signOut} />
       </section>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

@@ -2,7 +2,7 @@ import { asText, at } from 'mirel-api-sdk';
 import { useEffect, useState } from 'react';
 import { WebView } from '../components/WebView';
 import { useRouteArgs, type Arguments } from '../shell/navigator';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 /** Only web addresses are shown; anything else (e.g. "javascript:") shows nothing. */
 export function isWebAddress(url: string): boolean {
@@ -21,9 +21,9 @@ export function ThirdWebScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <WhitePage title="Mirel讲堂" bodyClassName="acct-web-body">
+    <PageScaffold tone="white" title="Mirel讲堂" bodyClassName="acct-web-body">
       <WebView url={url} javaScript={false} title="Mirel讲堂" />
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { useNavigator } from '../shell/navigator';
 import { toast } from '../shell/overlay';
-import { WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
 
 export const RULES =
   '1、当前余额为用户可提现余额\n2、佣金提现最少不少于50元，且为10的倍数，支持提现的微信和银行卡，手续费由客户承担\n3、16:00前申请提现，两个工作日到账；16:00后申请提现，顺延一个工作日到账；\n4、相关经费的记录可在收支明细中查看。';
@@ -50,7 +50,8 @@ export function WalletScreen() {
   }, []);
 
   return (
-    <WhitePage
+    <PageScaffold
+      tone="white"
       title="经费中心"
       background="#FAFAFA"
       right={
@@ -80,7 +81,7 @@ export function WalletScreen() {
         <h2>结算细则</h2>
         <p>{RULES}</p>
       </section>
-    </WhitePage>
+    </PageScaffold>
   );
 }
 

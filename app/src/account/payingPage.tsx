@@ -11,7 +11,8 @@ import { config } from '../config';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../shell/navigator';
-import { ProgressOverlay, WhitePage } from './WhitePage';
+import { PageScaffold } from '../components/PageScaffold';
+import { ProgressOverlay } from './listParts';
 
 export const APP_SCHEME = 'mirelapp://';
 
@@ -171,8 +172,8 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
   );
 
   return (
-    <WhitePage title={title} bodyClassName="acct-web-body" overlay={loading ? <ProgressOverlay /> : undefined}>
+    <PageScaffold tone="white" title={title} bodyClassName="acct-web-body" overlay={loading ? <ProgressOverlay /> : undefined}>
       <WebView url={url} headers={authHeaders(token)} javaScript onNavigationRequest={onNavigationRequest} onPageFinished={() => setLoading(false)} title={title} />
-    </WhitePage>
+    </PageScaffold>
   );
 }
