@@ -70,6 +70,30 @@ describe('LoginScreen', () => {
     expect(store.read('is365vip', 'any')).toBeUndefined();
   });
 
+  it('announces the login once the promo code that answered after the member details is stored', async () => {
+    const promo = deferred();
+    server.use(
+      http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-7' } })),
+      http.get(api('/member/detail'), () => HttpResponse.json({ data: member })),
+      http.get(api('/member/promoCode'), async () => {
+        await promo.gate;
+        return HttpResponse.json({ code: 200, data: { code: 'MD8K2Q' } });
+      }),
+      http.get(api('/confucianism/mclass/info'), () => HttpResponse.json({ data: [] })),
+    );
+    const seenAtLogin: unknown[] = [];
+    const { store } = await renderPage(<LoginScreen />, { args: {} });
+    stopRecording = subscribe((e) => {
+      if (e.action === 'login') seenAtLogin.push(store.read('promo_code', 'any'));
+    });
+    await signIn();
+    // The page closes on the member details; the announcement waits for the promo code.
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
+    expect(seenAtLogin).toEqual([]);
+    promo.release();
+    await waitFor(() => expect(seenAtLogin).toEqual(['MD8K2Q']));
+  });
+
   it('a failed member request leaves the member values, fires nothing and keeps the page open', async () => {
     server.use(
       http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-1' } })),

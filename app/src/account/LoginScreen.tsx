@@ -31,7 +31,9 @@ export async function _login(mobile: string, password: string): Promise<boolean>
   store.write('token', String(token));
   Functions.isLogin.set(true);
 
-  sdk.getPromoCode().then(
+  // Settles either way; the "login" event waits for it, so the profile's header rereads a promo
+  // code that is already stored instead of one that arrives a moment after the member details.
+  const promoSettled = sdk.getPromoCode().then(
     (res) => {
       const code = at(res.data, 'code');
       const value = at(res.data, 'data', 'code');
@@ -62,7 +64,7 @@ export async function _login(mobile: string, password: string): Promise<boolean>
     Functions.avatar.set(asText(at(member, 'avatar')));
     Functions.credit1.set(asInt(at(member, 'credit1')));
     Functions.role.set(asInt(at(member, 'role', 'id')));
-    send({ action: 'login' });
+    void promoSettled.then(() => send({ action: 'login' }));
     return true;
   } catch (error) {
     console.log('getMemberInfo failed', error);
