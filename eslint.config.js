@@ -3,9 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-// The page areas of the app. An area opens another area's pages by route name only, so it
-// never imports another area's files; shared pieces live in components/, session/, platform/.
+// Imports run one way: the composition root (main.tsx and app/) composes the areas; an area
+// opens another area's pages by route name only, so it never imports another area's files; the
+// shared pieces below the areas never import an area; the SDK imports nothing of the app.
 const areas = ['courses', 'audio', 'news', 'shop', 'account', 'classes'];
+const shared = ['components', 'navigation', 'session', 'platform', 'testing', 'config.ts'];
+const src = './app/src';
 
 export default tseslint.config(
   {
@@ -51,6 +54,40 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'packages/mirel-api-sdk/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          {
+            target: [...areas, ...shared].map((dir) => `${src}/${dir}`),
+            from: [`${src}/app`, `${src}/main.tsx`],
+            message: 'Nothing imports the composition root: it composes the app, the app does not use it.',
+          },
+          {
+            target: shared.map((dir) => `${src}/${dir}`),
+            from: areas.map((area) => `${src}/${area}`),
+            message: 'Shared pieces sit below the areas and never import one.',
+          },
+          {
+            target: './packages/mirel-api-sdk',
+            from: './app',
+            message: 'The SDK imports nothing of the app.',
+          },
+        ],
+      }],
+    },
+  },
+  {
+    // The session helpers take the navigator as a parameter; a runtime import would pull
+    // navigation under the session store.
+    files: ['app/src/session/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['../navigation/*'], allowTypeImports: true, message: 'session/ takes the navigator as a type only.' }],
+      }],
     },
   },
   ...areas.map((area) => ({

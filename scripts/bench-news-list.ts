@@ -22,7 +22,7 @@ const BUDGET_ROWS = 100;
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const listModule = path.join(repo, 'app/src/courses/ConfucianListview.tsx');
-const navigatorModule = path.join(repo, 'app/src/shell/navigator.tsx');
+const navigatorModule = path.join(repo, 'app/src/navigation/navigator.tsx');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -3,7 +3,7 @@ import { MirelApiSdk } from 'mirel-api-sdk';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { main } from './main';
-import { Loading } from './shell/overlay';
+import { Loading } from './navigation/overlay';
 import { MemoryFiles } from './testing/memoryFiles';
 import { server } from './testing/msw';
 import { resetApi } from './testing/renderPage';
@@ -11,7 +11,7 @@ import { resetApi } from './testing/renderPage';
 const seen: { firstPageToken?: string | null } = {};
 
 // The first page records the token it finds installed, then asks the server for something.
-vi.mock('./shell/MyApp', () => ({
+vi.mock('./app/MyApp', () => ({
   MyApp: () => {
     seen.firstPageToken ??= MirelApiSdk.DemoToken ?? null;
     return <p>app started</p>;

@@ -7,9 +7,9 @@ import { sessionFiles, tempDir } from './platform/tempDir';
 import { Wechat } from './platform/wechat';
 import { Functions } from './session/Functions';
 import { SessionStore, setSessionStore, type StoreFiles } from './session/sessionStore';
-import { Loading } from './shell/overlay';
-import { MyApp } from './shell/MyApp';
-import './shell/app.css';
+import { Loading } from './navigation/overlay';
+import { MyApp } from './app/MyApp';
+import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
@@ -87,7 +87,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // 9. The application.
   render(<MyApp />);
   // The serif font is large: fetch it once the first screen is up.
-  setTimeout(() => void import('./shell/fonts.css'), 300);
+  setTimeout(() => void import('./app/fonts.css'), 300);
 }
 
 if (!isTestRun()) void main();

@@ -1,4 +1,4 @@
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 
 export const applications: Array<{ text: string; type: string }> = [

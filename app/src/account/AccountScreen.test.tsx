@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { subscribe, type AppEvent } from '../shell/eventBus';
-import { Loading } from '../shell/overlay';
+import { subscribe, type AppEvent } from '../navigation/eventBus';
+import { Loading } from '../navigation/overlay';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
@@ -11,7 +11,7 @@ import { shownToasts } from './accountTesting';
 import { AccountScreen } from './AccountScreen';
 import { AccountSafe, BOUND_MOBILE } from './AccountSafe';
 
-vi.mock('../shell/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
 const pickPicture = vi.hoisted(() => vi.fn());
 vi.mock('../platform/pickers', () => ({ Pickers: { pickPicture } }));
 

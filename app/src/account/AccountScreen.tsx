@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pickers } from '../platform/pickers';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { send } from '../shell/eventBus';
-import { Loading, toast } from '../shell/overlay';
+import { send } from '../navigation/eventBus';
+import { Loading, toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
 import { ChevronRight } from './listParts';
 

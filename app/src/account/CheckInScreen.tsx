@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { ArrowIcon } from '../components/PageScaffold';
 import './account.css';
 

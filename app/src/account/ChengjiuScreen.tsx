@@ -1,4 +1,4 @@
-import { toast } from '../shell/overlay';
+import { toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
 
 const steps = ['已学习30小时', '已上传课件', '已通过考试', '毕业典礼'];

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRouteArgs } from '../shell/navigator';
+import { useRouteArgs } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';

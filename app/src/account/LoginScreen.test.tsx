@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { subscribe, type AppEvent } from '../shell/eventBus';
+import { subscribe, type AppEvent } from '../navigation/eventBus';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';

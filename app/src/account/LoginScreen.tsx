@@ -2,8 +2,8 @@ import { asInt, asList, asText, at, isMap, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { send } from '../shell/eventBus';
-import { useIsTopPage, useNavigator } from '../shell/navigator';
+import { send } from '../navigation/eventBus';
+import { useIsTopPage, useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 
 /**

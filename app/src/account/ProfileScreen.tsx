@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TopBottomLayout } from '../components/TopBottomLayout';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { subscribe } from '../shell/eventBus';
-import { useNavigator } from '../shell/navigator';
+import { subscribe } from '../navigation/eventBus';
+import { useNavigator } from '../navigation/navigator';
 import { ChevronRight } from './listParts';
 import './account.css';
 

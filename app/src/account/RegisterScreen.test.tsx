@@ -8,7 +8,7 @@ import { renderPage } from '../testing/renderPage';
 import { shownToasts } from './accountTesting';
 import { RegisterScreen, smsButtonLabel } from './RegisterScreen';
 
-vi.mock('../shell/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
 
 const api = (path: string) => `${NEW_API}/api/v2${path}`;
 // A 1×1 PNG.

@@ -2,8 +2,8 @@ import { asInt, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { toast } from '../shell/overlay';
-import { useIsTopPage, useNavigator } from '../shell/navigator';
+import { toast } from '../navigation/overlay';
+import { useIsTopPage, useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 
 /** The send button's label for a countdown value. */

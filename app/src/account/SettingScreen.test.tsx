@@ -4,8 +4,8 @@ import { MirelApiSdk } from 'mirel-api-sdk';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TempDirEntry } from '../platform/tempDir';
-import { send, subscribe, type AppEvent } from '../shell/eventBus';
-import { Loading } from '../shell/overlay';
+import { send, subscribe, type AppEvent } from '../navigation/eventBus';
+import { Loading } from '../navigation/overlay';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
@@ -13,7 +13,7 @@ import { shownToasts } from './accountTesting';
 import { clear, formatSize, measure, type CacheFiles } from './cacheStorage';
 import { settingFiles, SettingScreen } from './SettingScreen';
 
-vi.mock('../shell/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
 vi.mock('../platform/device', () => ({ DeviceInfo: { getAppVersion: vi.fn(async () => ({ version: '2.3.1' })) } }));
 
 /** A cache dir in memory: files by path with their sizes; folders are implied by the paths. */

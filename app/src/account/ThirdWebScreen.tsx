@@ -1,7 +1,7 @@
 import { asText, at } from 'mirel-api-sdk';
 import { useEffect, useState } from 'react';
 import { WebView } from '../components/WebView';
-import { useRouteArgs, type Arguments } from '../shell/navigator';
+import { useRouteArgs, type Arguments } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 
 /** Only web addresses are shown; anything else (e.g. "javascript:") shows nothing. */

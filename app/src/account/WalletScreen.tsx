@@ -1,8 +1,8 @@
 import { asNum, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { useNavigator } from '../shell/navigator';
-import { toast } from '../shell/overlay';
+import { useNavigator } from '../navigation/navigator';
+import { toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
 
 export const RULES =

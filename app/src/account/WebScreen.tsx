@@ -1,6 +1,6 @@
 import { asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useState } from 'react';
-import { useRouteArgs } from '../shell/navigator';
+import { useRouteArgs } from '../navigation/navigator';
 import { PayingWebPage } from './payingPage';
 
 const titles: Record<string, string> = {

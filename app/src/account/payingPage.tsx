@@ -10,7 +10,7 @@ import { WebView, type NavigationDecision, type NavigationRequest } from '../com
 import { config } from '../config';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { Functions } from '../session/Functions';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 import { ProgressOverlay } from './listParts';
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Arguments } from '../shell/navigator';
+import { Arguments } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { FILE_SERVER, NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
@@ -13,7 +13,7 @@ import { ChengjiuScreen } from './ChengjiuScreen';
 import { ThirdWebScreen } from './ThirdWebScreen';
 import { formatTotal, WalletScreen } from './WalletScreen';
 
-vi.mock('../shell/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./accountTesting').then((m) => m.recordingOverlay()));
 
 beforeEach(() => {
   shownToasts.length = 0;

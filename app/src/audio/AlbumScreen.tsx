@@ -4,7 +4,7 @@ import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
 import { Functions } from '../session/Functions';
-import { useNavigator, useRouteArgs } from '../shell/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import './AlbumScreen.css';
 
 const PLAY_PICTURE = 'assets/images/play.png';

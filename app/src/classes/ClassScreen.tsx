@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { MirelApiSdk, asList, asText, at } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { ClassBanner } from './BannerPicture';
 import { currentClass } from './currentClass';
 import { NoClass } from './NoClass';

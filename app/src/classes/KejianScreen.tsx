@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
 import { Pickers } from '../platform/pickers';
-import { toast } from '../shell/overlay';
+import { toast } from '../navigation/overlay';
 import { useAlive } from '../components/useAlive';
 import './classes.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MirelApiSdk, asInt, asList, asText, at } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { currentClass } from './currentClass';
 import { NoClass } from './NoClass';
 import { useAlive } from '../components/useAlive';

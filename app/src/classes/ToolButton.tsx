@@ -1,6 +1,6 @@
 import { TopBottomLayout } from '../components/TopBottomLayout';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 
 export interface Tool {
   label: string;

@@ -158,7 +158,7 @@ describe.each([
     );
     let received: unknown;
     const { SendNortifyScreen } = await import('./SendNortifyScreen');
-    const { useRouteArgs, useNavigator } = await import('../shell/navigator');
+    const { useRouteArgs, useNavigator } = await import('../navigation/navigator');
     function Probe() {
       received = useRouteArgs();
       const nav = useNavigator();

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { subscribe, type AppEvent } from '../shell/eventBus';
-import { useRouteArgs } from '../shell/navigator';
+import { subscribe, type AppEvent } from '../navigation/eventBus';
+import { useRouteArgs } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';

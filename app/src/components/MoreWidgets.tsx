@@ -6,7 +6,7 @@
 import { asList, asMap, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { lazy, Suspense, type ReactElement } from 'react';
 import { FallbackCard, TextItem } from './newsRows/TextItem';
-import { send } from '../shell/eventBus';
+import { send } from '../navigation/eventBus';
 import { AlbumRow } from './MoreWidgetsAlbumRow';
 import { TextStyleTools } from './TextStyleTools';
 

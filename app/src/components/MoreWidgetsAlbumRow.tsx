@@ -1,5 +1,5 @@
 import { asText, at } from 'mirel-api-sdk';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { TextStyleTools } from './TextStyleTools';
 import './MoreWidgets.css';
 

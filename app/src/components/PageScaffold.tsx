@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 
 export interface PageScaffoldProps {
   title?: ReactNode;

@@ -69,7 +69,7 @@ describe('TopBottomLayout', () => {
 
 describe('event bus', () => {
   it('delivers after the sender has finished, to every listener, until unsubscribed', async () => {
-    const { send, subscribe } = await import('../shell/eventBus');
+    const { send, subscribe } = await import('../navigation/eventBus');
     const seen: string[] = [];
     const stopA = subscribe((e) => seen.push(`a:${String(e.action)}`));
     const stopB = subscribe((e) => seen.push(`b:${String(e.action)}`));

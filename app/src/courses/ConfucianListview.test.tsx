@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
-import { useRouteArgs } from '../shell/navigator';
+import { useRouteArgs } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { NEW_API, OLD_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';

@@ -1,7 +1,7 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
 import { BackArrow } from '../components/PageScaffold';
-import { useNavigator, useRouteArgs } from '../shell/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { CourseCategoryContent } from './CourseCategoryContent';
 import { TabPager } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';

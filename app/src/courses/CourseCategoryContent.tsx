@@ -4,7 +4,7 @@ import { ALBUM_ROUTE } from '../components/MoreWidgets';
 import { delay, RefreshList } from '../components/RefreshList';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 

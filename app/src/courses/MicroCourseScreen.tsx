@@ -3,7 +3,7 @@ import { lazy, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { SliderCarousel } from './SliderCarousel';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';

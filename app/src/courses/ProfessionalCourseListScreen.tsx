@@ -1,7 +1,7 @@
 import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 

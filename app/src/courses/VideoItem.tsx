@@ -1,6 +1,6 @@
 import { asText, at } from 'mirel-api-sdk';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { articleArguments, cssUrl, formatDate, videoItemPictureUrl } from '../components/newsRows/newsFormat';
 import '../components/newsRows/newsRows.css';
 

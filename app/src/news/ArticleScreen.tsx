@@ -2,7 +2,7 @@ import { config } from '../config';
 import { useEffect, useState } from 'react';
 import { BackArrow } from '../components/PageScaffold';
 import { WebView } from '../components/WebView';
-import { useNavigator, useRouteArgs } from '../shell/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { articleDataUrl, articleTemplate, fillArticle } from './articleTemplate';
 import './news.css';
 

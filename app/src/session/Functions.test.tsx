@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../shell/navigator';
+import type { Navigator } from '../navigation/navigator';
 import { openSession } from '../testing/renderPage';
 import { Functions } from './Functions';
 import { sessionStore } from './sessionStore';

@@ -4,7 +4,7 @@ import { getNonceStr as sdkNonceStr } from 'mirel-api-sdk';
 import { config } from '../config';
 import { DeviceInfo, isAndroid } from '../platform/device';
 import { TextStyleTools } from '../components/TextStyleTools';
-import type { Navigator } from '../shell/navigator';
+import type { Navigator } from '../navigation/navigator';
 import { sessionStore, SessionValue } from './sessionStore';
 
 /** Moves a page view to a page with an animation (the recommended page's pager). */

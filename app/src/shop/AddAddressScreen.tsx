@@ -1,8 +1,8 @@
 import { at, MirelApiSdk } from 'mirel-api-sdk';
 import { useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
-import { useNavigator } from '../shell/navigator';
-import { toast } from '../shell/overlay';
+import { useNavigator } from '../navigation/navigator';
+import { toast } from '../navigation/overlay';
 import { RegionPicker } from './RegionPicker';
 import { useAlive } from '../components/useAlive';
 import './shop.css';

@@ -1,7 +1,7 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { lazy, useEffect, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { ShopIcon } from './icons';
 import { useAlive } from '../components/useAlive';
 import './shop.css';

@@ -7,7 +7,7 @@ import { readCart } from './cart';
 import { CartScreen } from './CartScreen';
 import { cartRow, recordGet, recordPost, serverError, shownToasts } from './shopTesting';
 
-vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
   shownToasts.length = 0;
 });

@@ -10,7 +10,7 @@ import { cartRow, recordGet, recordPost, serverError, shownToasts } from './shop
 
 const pay = vi.hoisted(() => vi.fn());
 vi.mock('../platform/wechat', () => ({ Wechat: { pay } }));
-vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 
 const address = { id: 31, name: '颜回', mobile: '13800138000', province: '山东省', city: '济宁市', area: '曲阜市', address: '阙里街1号' };
 const rows = [cartRow(12, 3, 1990, 2, '论语译注'), cartRow(15, 4, 500, 1, '毛笔')];

@@ -2,8 +2,8 @@ import { asInt, asList, asMap, asText, at, isMap, MirelApiSdk, type Id, type Jso
 import { lazy, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
-import { useNavigator } from '../shell/navigator';
-import { Loading, toast } from '../shell/overlay';
+import { useNavigator } from '../navigation/navigator';
+import { Loading, toast } from '../navigation/overlay';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';

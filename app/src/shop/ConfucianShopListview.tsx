@@ -2,7 +2,7 @@ import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { lazy, useEffect, useState } from 'react';
 import { delay, RefreshList } from '../components/RefreshList';
 import { Functions } from '../session/Functions';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { priceText } from './price';
 import { useAlive } from '../components/useAlive';
 import './shop.css';

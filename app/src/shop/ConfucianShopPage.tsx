@@ -1,7 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { lazy, useEffect, useRef, useState } from 'react';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { useNavigator } from '../shell/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { ConfucianShopListview } from './ConfucianShopListview';
 import { ShopIcon } from './icons';
 import './shop.css';

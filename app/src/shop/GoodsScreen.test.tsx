@@ -6,7 +6,7 @@ import { renderPage } from '../testing/renderPage';
 import { GoodsScreen } from './GoodsScreen';
 import { recordGet, recordPost, serverError, shownToasts } from './shopTesting';
 
-vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
   shownToasts.length = 0;
 });

@@ -8,7 +8,7 @@ import { AddressList } from './AddressList';
 import { startingSelection } from './RegionPicker';
 import { recordGet, recordPost, serverError, shownToasts } from './shopTesting';
 
-vi.mock('../shell/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
   shownToasts.length = 0;
 });

@@ -6,10 +6,10 @@ export const shownToasts: string[] = [];
 /**
  * The real overlay, with toasts recorded and shown only briefly, so one test's toasts never
  * linger into the next:
- * `vi.mock('../shell/overlay', () => import('../testing/recordingOverlay').then((m) => m.recordingOverlay()))`.
+ * `vi.mock('../navigation/overlay', () => import('../testing/recordingOverlay').then((m) => m.recordingOverlay()))`.
  */
 export async function recordingOverlay() {
-  const real = await vi.importActual<typeof import('../shell/overlay')>('../shell/overlay');
+  const real = await vi.importActual<typeof import('../navigation/overlay')>('../navigation/overlay');
   return {
     ...real,
     toast: (text: string) => {

@@ -1,8 +1,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, type ReactElement } from 'react';
-import { NavigatorHost, useNavigator, type RouteArgs, type RouteTable } from '../shell/navigator';
-import { OverlayHost } from '../shell/overlay';
+import { NavigatorHost, useNavigator, type RouteArgs, type RouteTable } from '../navigation/navigator';
+import { OverlayHost } from '../navigation/overlay';
 import { SessionStore, setSessionStore } from '../session/sessionStore';
 import { MemoryFiles } from './memoryFiles';
 import { AUDIO_API, FILE_SERVER, NEW_API, OLD_API } from './origins';

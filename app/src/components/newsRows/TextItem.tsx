@@ -1,5 +1,5 @@
 import { asText, at } from 'mirel-api-sdk';
-import { useNavigator } from '../../shell/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { Icon } from './icons';
 import { articleArguments, formatDate, textItemPictureUrl } from './newsFormat';
 import './newsRows.css';

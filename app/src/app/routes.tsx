@@ -4,7 +4,7 @@
  * The shop's pages are opened directly with their values (goods, cart, addresses, order).
  */
 import { lazy } from 'react';
-import type { RouteTable } from './navigator';
+import type { RouteTable } from '../navigation/navigator';
 
 // Course tab, news and the album player.
 const ArticleScreen = lazy(() => import('../news/ArticleScreen'));

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { MissingRouteScreen } from './MissingRouteScreen';
-import { NavigatorHost, type RouteTable } from './navigator';
-import { OverlayHost } from './overlay';
+import { NavigatorHost, type RouteTable } from '../navigation/navigator';
+import { OverlayHost } from '../navigation/overlay';
 import { routes as appRoutes } from './routes';
 import { MyHomePage } from './MyHomePage';
 

@@ -4,8 +4,7 @@ import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { Arguments, useNavigator, type Navigator } from './navigator';
-import { PageErrorBoundary } from './navigator';
+import { Arguments, PageErrorBoundary, useNavigator, type Navigator } from '../navigation/navigator';
 import { tabPages } from './tabPages';
 
 export const INVITE_PATH = '/web/confucianism/invite';
