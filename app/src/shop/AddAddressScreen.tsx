@@ -24,6 +24,8 @@ export interface AddAddressScreenProps {
 /** The server's limits, carried by the fields so most refusals cannot happen. */
 const NAME_LIMIT = 30;
 const MOBILE_LIMIT = 20;
+/** A telephone number holds digits, "+", "-" and spaces only; anything else is not taken. */
+const NOT_PHONE = /[^0-9+\- ]/g;
 
 /** The longest street address the form takes, in characters. */
 export const DETAIL_LIMIT = 100;
@@ -111,7 +113,7 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
             autoComplete="tel"
             maxLength={MOBILE_LIMIT}
             value={mobile}
-            onChange={(e) => setMobile(e.target.value)}
+            onChange={(e) => setMobile(e.target.value.replace(NOT_PHONE, ''))}
           />
         </div>
         <div className="shop-field">

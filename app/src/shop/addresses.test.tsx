@@ -129,13 +129,15 @@ describe('AddAddressScreen', () => {
     expect(screen.getByLabelText('收货人')).toHaveValue('曾参');
   });
 
-  it('carries the server\'s limits: names up to 30 characters, the phone keypad for up to 20', async () => {
+  it('carries the server\'s limits: names up to 30 characters, the phone keypad for up to 20 digits and signs', async () => {
     await renderPage(<AddAddressScreen />);
     expect(screen.getByLabelText('收货人')).toHaveAttribute('maxLength', '30');
     const phone = screen.getByLabelText('联系电话');
     expect(phone).toHaveAttribute('type', 'tel');
     expect(phone).toHaveAttribute('inputMode', 'tel');
     expect(phone).toHaveAttribute('maxLength', '20');
+    await userEvent.type(phone, '+86 139-call-0013');
+    expect(phone).toHaveValue('+86 139--0013');
   });
 
   it('takes at most 100 characters of street address', async () => {
