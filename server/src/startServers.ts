@@ -15,6 +15,7 @@ import { roleOrderRoutes } from './routes/roleOrderRoutes.js';
 import { shopRoutes } from './routes/shopRoutes.js';
 import { uploadRoutes } from './routes/uploadRoutes.js';
 import { webPageRoutes } from './routes/webPageRoutes.js';
+import { wechatPayPlatformRoutes } from './payments/wechatPayPlatform.js';
 import { settingsFromEnv, type Settings } from './settings.js';
 
 export interface StartOptions {
@@ -67,6 +68,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
 
     const oldApi = await createApp(ctx);
     shopRoutes(oldApi, ctx);
+    wechatPayPlatformRoutes(oldApi, ctx);
     fileRoutes(oldApi, ctx);
 
     const files = await createApp(ctx);

@@ -1,4 +1,7 @@
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { server } from '../testing/msw';
 import { InviteChannelWeb } from './invite/web';
 import { WechatWeb } from './wechat/web';
 
@@ -32,6 +35,8 @@ describe('web WeChat payment sheet', () => {
     ['确认支付', true],
     ['取消', false],
   ])('completes when "%s" is pressed', async (label, completed) => {
+    // "确认支付" pays on the local stand-in of WeChat's payment platform first.
+    server.use(http.post(`${config().oldApiOrigin}/wechatpay/app_pay`, () => HttpResponse.json({ code: 0, data: { paid: true } })));
     const paying = new WechatWeb().pay(request);
     const sheet = document.querySelector('[role="dialog"][aria-label="微信支付"]')!;
     expect(sheet.textContent).toContain('wx2024prepay');

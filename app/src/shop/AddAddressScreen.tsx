@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { toast } from '../navigation/overlay';
+import { isSignedOut, refusalText, signInFirst } from './refusals';
 import { RegionPicker } from './RegionPicker';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
@@ -16,7 +17,15 @@ export interface AddAddressScreenProps {
   city?: string;
   area?: string;
   address?: string;
+  /** Told once the server has saved the address. */
+  onSaved?: (kind: 'added' | 'modified') => void;
 }
+
+/** The server's limits, carried by the fields so most refusals cannot happen. */
+const NAME_LIMIT = 30;
+const MOBILE_LIMIT = 20;
+/** A telephone number holds digits, "+", "-" and spaces only; anything else is not taken. */
+const NOT_PHONE = /[^0-9+\- ]/g;
 
 /** The longest street address the form takes, in characters. */
 export const DETAIL_LIMIT = 100;
@@ -46,6 +55,14 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
   const [picking, setPicking] = useState(false);
   const label = editing ? '修改收货地址' : '提交收货地址';
 
+  /** A refused save keeps the form and its input; the shopper reads why and can send again. */
+  const refused = (step: string, fallback: string) => (error: unknown) => {
+    console.log(`${step} failed`, error);
+    if (!alive.current) return;
+    if (isSignedOut(error)) void signInFirst(nav);
+    else toast(refusalText(error, fallback));
+  };
+
   const _addAddress = () => {
     // A region never chosen is sent absent (undefined members are left out of the JSON body).
     MirelApiSdk()
@@ -54,9 +71,10 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
         (answer) => {
           if (at(answer.data, 'data') !== true) return;
           toast('添加收货地址成功！');
+          props.onSaved?.('added');
           if (alive.current) nav.pop();
         },
-        (error: unknown) => console.log('addAddress failed', error),
+        refused('addAddress', '添加收货地址失败，请稍后重试'),
       );
   };
 
@@ -65,9 +83,11 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
       .modifyAddress(id, consignee, mobile, region.province as string, region.city as string, region.area as string, detail)
       .then(
         (answer) => {
-          if (at(answer.data, 'data') === 1) toast('更新收货地址成功！');
+          if (at(answer.data, 'data') !== 1) return;
+          toast('更新收货地址成功！');
+          props.onSaved?.('modified');
         },
-        (error: unknown) => console.log('modifyAddress failed', error),
+        refused('modifyAddress', '更新收货地址失败，请稍后重试'),
       );
   };
 
@@ -76,11 +96,25 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
       <div className="shop-form">
         <div className="shop-field">
           <label htmlFor="shop-consignee">{'收货人   '}</label>
-          <input id="shop-consignee" type="text" value={consignee} onChange={(e) => setConsignee(e.target.value)} />
+          <input
+            id="shop-consignee"
+            type="text"
+            maxLength={NAME_LIMIT}
+            value={consignee}
+            onChange={(e) => setConsignee(e.target.value)}
+          />
         </div>
         <div className="shop-field">
           <label htmlFor="shop-mobile">联系电话</label>
-          <input id="shop-mobile" type="text" value={mobile} onChange={(e) => setMobile(e.target.value)} />
+          <input
+            id="shop-mobile"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            maxLength={MOBILE_LIMIT}
+            value={mobile}
+            onChange={(e) => setMobile(e.target.value.replace(NOT_PHONE, ''))}
+          />
         </div>
         <div className="shop-field">
           <label htmlFor="shop-region">所在地址</label>

@@ -1,5 +1,6 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { lazy, useEffect, useState } from 'react';
+import type { AddAddressScreenProps } from './AddAddressScreen';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { ShopIcon } from './icons';
@@ -8,8 +9,13 @@ import './shop.css';
 
 const AddAddressScreen = lazy(() => import('./AddAddressScreen'));
 
+export interface AddressListProps {
+  /** Told when an address was added or changed here, so the order can be priced with it. */
+  onChanged?: () => void;
+}
+
 /** The member's delivery addresses. A new one can be added only while there is none. */
-export function AddressList() {
+export function AddressList({ onChanged }: AddressListProps) {
   const nav = useNavigator();
   const alive = useAlive();
   const [list, setList] = useState<unknown[]>([]);
@@ -25,9 +31,24 @@ export function AddressList() {
       );
   };
 
+  /** Opens the form; back from it, the list shows what was saved. A first address added on the
+   * way to an order takes the shopper straight back to that order. */
+  const openForm = (values: AddAddressScreenProps = {}) => {
+    let saved: 'added' | 'modified' | undefined;
+    const onSaved = (kind: 'added' | 'modified') => {
+      saved = kind;
+      onChanged?.();
+    };
+    void nav.push(<AddAddressScreen {...values} onSaved={onSaved} />).then(() => {
+      if (!alive.current || saved === undefined) return;
+      if (saved === 'added') nav.pop();
+      else _getData();
+    });
+  };
+
   useEffect(() => {
     _getData();
-    // Loaded once when the page opens; it shows changes the next time it is opened.
+    // Loaded when the page opens, and again when the form has saved a change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -47,17 +68,15 @@ export function AddressList() {
                 className="shop-icon-button"
                 aria-label="编辑"
                 onClick={() =>
-                  void nav.push(
-                    <AddAddressScreen
-                      id={asInt(at(row, 'id'), undefined)}
-                      name={text('name')}
-                      mobile={text('mobile')}
-                      province={text('province')}
-                      city={text('city')}
-                      area={text('area')}
-                      address={text('address')}
-                    />,
-                  )
+                  openForm({
+                    id: asInt(at(row, 'id'), undefined),
+                    name: text('name'),
+                    mobile: text('mobile'),
+                    province: text('province'),
+                    city: text('city'),
+                    area: text('area'),
+                    address: text('address'),
+                  })
                 }
               >
                 <ShopIcon name="edit" size={22} />
@@ -72,7 +91,7 @@ export function AddressList() {
               还没有收货地址
             </div>
             <div className="shop-address-add">
-              <button type="button" className="shop-pill wide" onClick={() => void nav.push(<AddAddressScreen />)}>
+              <button type="button" className="shop-pill wide" onClick={() => openForm()}>
                 添加新地址
               </button>
             </div>

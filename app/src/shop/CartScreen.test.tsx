@@ -1,11 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../testing/msw';
 import { renderPage } from '../testing/renderPage';
 import { readCart } from './cart';
 import { CartScreen } from './CartScreen';
-import { cartRow, recordGet, recordPost, serverError, shownToasts } from './shopTesting';
+import { cartRow, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
@@ -99,15 +99,76 @@ describe('CartScreen', () => {
     }
   });
 
-  it('a failed delete shows no message', async () => {
-    const del = recordPost('/commerce/del_cart', serverError);
+  it.each([
+    ['a bare 500', () => serverError(), '删除失败！'],
+    ['a refusal with a message', () => refusal(404, '购物车中没有该商品'), '购物车中没有该商品'],
+  ])('a delete failing with %s says "%s" and keeps the row', async (_kind, failure, told) => {
+    const del = recordPost('/commerce/del_cart', failure);
     server.use(recordGet('/commerce/shopping_cart', () => cartAnswer([cartRow(12, 3, 1990, 2, '论语译注')])).handler, del.handler);
     await renderPage(<CartScreen />);
     await screen.findByText('论语译注');
     await userEvent.click(screen.getByRole('button', { name: '删除' }));
-    await waitFor(() => expect(del.bodies).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(shownToasts).toEqual([]);
+    await waitFor(() => expect(shownToasts).toEqual([told]));
     expect(screen.getByText('论语译注')).toBeInTheDocument();
+  });
+
+  it('shows what the server holds once the order page closes', async () => {
+    let rows = [cartRow(12, 3, 1990, 2, '论语译注')];
+    const cart = recordGet('/commerce/shopping_cart', () => cartAnswer(rows));
+    server.use(cart.handler, recordPost('/commerce/confirm_order', () => ({ data: {} })).handler, recordGet('/address/address_list', () => ({ data: [] })).handler);
+    await renderPage(<CartScreen />);
+    await screen.findByText('论语译注');
+    await userEvent.click(screen.getByRole('button', { name: '去结算' }));
+    await screen.findByRole('heading', { name: '收货地址列表' });
+    // Meanwhile the goods were paid for and left the cart.
+    rows = [];
+    for (const heading of ['收货地址列表', '确认订单']) {
+      await screen.findByRole('heading', { name: heading });
+      await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    }
+    await screen.findByText('购物车还是空的');
+    expect(cart.queries).toHaveLength(2);
+  });
+
+  describe('signed out', () => {
+    it('says "请先登录" and opens the login page instead of an empty cart; "去结算" asks again and opens no order', async () => {
+      const cart = recordGet('/commerce/shopping_cart', () => refusal(401, '请先登录'));
+      const confirm = recordPost('/commerce/confirm_order', () => ({ data: {} }));
+      const login = loginRoute(false);
+      server.use(cart.handler, confirm.handler);
+      await renderPage(<CartScreen />, { routes: login.routes });
+      await waitFor(() => expect(login.opened.count).toBe(1));
+      expect(shownToasts).toEqual(['请先登录']);
+      expect(await screen.findByRole('button', { name: '请先登录' })).toBeInTheDocument();
+      expect(screen.queryByText('购物车还是空的')).not.toBeInTheDocument();
+
+      await userEvent.click(screen.getByRole('button', { name: '去结算' }));
+      await waitFor(() => expect(login.opened.count).toBe(2));
+      expect(confirm.bodies).toEqual([]);
+      expect(cart.queries).toHaveLength(1);
+    });
+
+    it('lists the cart of whoever signed in on the login page', async () => {
+      let signedIn = false;
+      const cart = recordGet('/commerce/shopping_cart', () => (signedIn ? cartAnswer([cartRow(12, 3, 1990, 2, '论语译注')]) : refusal(401, '请先登录')));
+      const login = loginRoute(true);
+      server.use(cart.handler);
+      const routes = { '/login_screen': () => ((signedIn = true), login.routes['/login_screen']()) };
+      await renderPage(<CartScreen />, { routes });
+      expect(await screen.findByText('论语译注')).toBeInTheDocument();
+      expect(cart.queries).toHaveLength(2);
+    });
+
+    it('a swipe-delete refused for a signed-out shopper opens the login page', async () => {
+      const login = loginRoute(false);
+      server.use(
+        recordGet('/commerce/shopping_cart', () => cartAnswer([cartRow(12, 3, 1990, 2, '论语译注')])).handler,
+        recordPost('/commerce/del_cart', () => refusal(401, '登录已失效，请重新登录')).handler,
+      );
+      await renderPage(<CartScreen />, { routes: login.routes });
+      await userEvent.click(await screen.findByRole('button', { name: '删除' }));
+      await waitFor(() => expect(login.opened.count).toBe(1));
+      expect(shownToasts).toEqual(['请先登录']);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { SwipeAction } from 'antd-mobile';
 import { asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, useCallback, useEffect, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { toast } from '../navigation/overlay';
@@ -8,6 +8,7 @@ import { CartRowCard } from './CartRowCard';
 import { emptyCart, readCart, type CartState } from './cart';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
+import { isSignedOut, refusalText, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 
@@ -18,6 +19,9 @@ export function CartScreen() {
   const nav = useNavigator();
   const alive = useAlive();
   const [cart, setCart] = useState<CartState>(emptyCart);
+  // The server said nobody is signed in: the cart cannot be shown, and the shopper is asked to sign in.
+  const [signedOut, setSignedOut] = useState(false);
+  const signingIn = useRef(false);
 
   const _getData = useCallback(() => {
     MirelApiSdk()
@@ -25,12 +29,31 @@ export function CartScreen() {
       .then(
         (answer) => {
           if (!alive.current) return;
+          setSignedOut(false);
           const next = readCart(answer.data);
           if (next) setCart(next);
         },
-        (error: unknown) => console.log('getCartList failed', error),
+        (error: unknown) => {
+          console.log('getCartList failed', error);
+          if (!alive.current || !isSignedOut(error)) return;
+          setSignedOut(true);
+          setCart(emptyCart);
+          signIn();
+        },
       );
+    // signIn is stable in what it does; it is declared below because it calls _getData.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [alive]);
+
+  /** Opens the login page once at a time; the cart is reloaded for whoever signed in. */
+  const signIn = () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    void signInFirst(nav).then((signedIn) => {
+      signingIn.current = false;
+      if (signedIn && alive.current) _getData();
+    });
+  };
 
   const _deleteData = (goodsId: string) => {
     MirelApiSdk()
@@ -44,8 +67,24 @@ export function CartScreen() {
             toast('删除失败！');
           }
         },
-        (error: unknown) => console.log('deleteCart failed', error),
+        (error: unknown) => {
+          console.log('deleteCart failed', error);
+          if (!alive.current) return;
+          if (isSignedOut(error)) signIn();
+          else toast(refusalText(error, '删除失败！'));
+        },
       );
+  };
+
+  const _settle = () => {
+    if (signedOut) {
+      signIn();
+      return;
+    }
+    // Back from the order page, the cart shows what the server holds now: paid goods have left it.
+    void nav.push(<ConfirmOrder ids={cart.ids} />).then(() => {
+      if (alive.current) _getData();
+    });
   };
 
   useEffect(() => {
@@ -59,7 +98,7 @@ export function CartScreen() {
         {priceText(cart.total)}
       </span>
       <span className="shop-spacer" />
-      <button type="button" className="shop-pill" onClick={() => void nav.push(<ConfirmOrder ids={cart.ids} />)}>
+      <button type="button" className="shop-pill" onClick={_settle}>
         去结算
       </button>
     </div>
@@ -68,12 +107,18 @@ export function CartScreen() {
   return (
     <PageScaffold title="购物车" bottom={bottom}>
       <div className="shop-list">
-        {cart.rows.length === 0 && (
-          <div className="shop-empty">
-            <ShopIcon name="emptyCart" size={64} />
-            购物车还是空的
-          </div>
-        )}
+        {cart.rows.length === 0 &&
+          (signedOut ? (
+            <button type="button" className="shop-empty shop-empty-action" onClick={signIn}>
+              <ShopIcon name="emptyCart" size={64} />
+              请先登录
+            </button>
+          ) : (
+            <div className="shop-empty">
+              <ShopIcon name="emptyCart" size={64} />
+              购物车还是空的
+            </div>
+          ))}
         {cart.rows.map((row, index) => (
           <SwipeAction
             key={asText(at(row, 'id')) || `row-${index}`}

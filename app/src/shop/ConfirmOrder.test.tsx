@@ -6,7 +6,7 @@ import { server } from '../testing/msw';
 import { OLD_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
 import { ConfirmOrder, ORDER_FAILED } from './ConfirmOrder';
-import { cartRow, recordGet, recordPost, serverError, shownToasts } from './shopTesting';
+import { cartRow, failOnce, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 const pay = vi.hoisted(() => vi.fn());
 vi.mock('../platform/wechat', () => ({ Wechat: { pay } }));
@@ -131,29 +131,6 @@ describe('ConfirmOrder', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
   });
 
-  it.each([
-    ['creating the order', serverError, () => payAnswer],
-    ['fetching the pay values', () => ({ data: 501 }), serverError],
-  ])('when %s fails, the overlay closes, the learner is told, and the order can be submitted again', async (_name, createAnswer, wxAnswer) => {
-    const create = recordPost('/commerce/create_order', createAnswer);
-    server.use(create.handler, recordPost('/commerce/wxpay', wxAnswer).handler);
-    await openOrder(confirmation({ address }));
-    await userEvent.click(await screen.findByRole('button', { name: '提交订单' }));
-    await waitFor(() => expect(shownToasts).toEqual([ORDER_FAILED]));
-    expect(overlay('正在处理订单···')).toBeNull();
-    expect(pay).not.toHaveBeenCalled();
-    expect(screen.getByText('论语译注')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '提交订单' }));
-    await waitFor(() => expect(create.bodies).toHaveLength(2));
-  });
-
-  it('when the confirmation fails, the overlay closes and the learner is told', async () => {
-    await openOrder(serverError());
-    await waitFor(() => expect(shownToasts).toEqual([ORDER_FAILED]));
-    expect(overlay('正在处理···')).toBeNull();
-    expect(screen.queryByRole('button', { name: '提交订单' })).not.toBeInTheDocument();
-  });
-
   it('closes its overlay when the learner goes back before the answer', async () => {
     const hold = deferred<void>();
     server.use(
@@ -177,5 +154,114 @@ describe('ConfirmOrder', () => {
     // The late answer is dropped: no address list, no toast.
     expect(shownToasts).toEqual([]);
     expect(screen.queryByRole('heading', { name: '收货地址列表' })).not.toBeInTheDocument();
+  });
+});
+
+describe('ConfirmOrder when a step fails', () => {
+  type Step = 'confirm' | 'create' | 'wxpay';
+  const good: Record<Step, () => unknown> = {
+    confirm: () => confirmation({ address }),
+    create: () => ({ code: 0, data: 501 }),
+    wxpay: () => payAnswer,
+  };
+
+  /** Every step answers well except `failing`, which fails once with `failure`. */
+  async function submitWith(failing: Step, failure: () => Response, options: { signsIn?: boolean } = {}) {
+    const answer = (step: Step) => (step === failing ? failOnce(failure, good[step] as never) : (good[step] as never));
+    const confirm = recordPost('/commerce/confirm_order', answer('confirm'));
+    const create = recordPost('/commerce/create_order', answer('create'));
+    const wx = recordPost('/commerce/wxpay', answer('wxpay'));
+    const login = loginRoute(options.signsIn ?? false);
+    server.use(confirm.handler, create.handler, wx.handler, recordGet('/address/address_list', () => ({ data: [] })).handler);
+    await renderPage(<ConfirmOrder ids="12,15" />, { args: {}, routes: login.routes });
+    await waitFor(() => expect(confirm.bodies).toHaveLength(1));
+    if (failing !== 'confirm') await userEvent.click(await screen.findByRole('button', { name: '提交订单' }));
+    await waitFor(() => expect(shownToasts.length).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    return { confirm, create, wx, login };
+  }
+
+  const noOverlay = () => {
+    expect(overlay('正在处理···')).toBeNull();
+    expect(overlay('正在处理订单···')).toBeNull();
+  };
+
+  it.each([
+    ['confirm', 'a bare 500', () => serverError(), ORDER_FAILED],
+    ['confirm', 'a refusal', () => refusal(400, '购物车中没有所选商品，请刷新购物车'), '购物车中没有所选商品，请刷新购物车'],
+  ] as const)('%s failing with %s tells "%s" and leaves the page blank', async (step, _kind, failure, told) => {
+    await submitWith(step, failure);
+    expect(shownToasts).toEqual([told]);
+    noOverlay();
+    expect(screen.queryByRole('button', { name: '提交订单' })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '确认订单' })).toBeInTheDocument();
+  });
+
+  it.each([
+    // No order was made: the next press makes it.
+    ['create', 'a bare 500', () => serverError(), ORDER_FAILED, { creates: 2, pays: [501] }],
+    ['create', 'a refusal', () => refusal(400, '论语译注 库存不足'), '论语译注 库存不足', { creates: 2, pays: [501] }],
+    // The order exists: the next press pays that same order and makes no other.
+    ['wxpay', 'a bare 502', () => refusal(502), ORDER_FAILED, { creates: 1, pays: [501, 501] }],
+    ['wxpay', 'a refusal', () => refusal(400, '订单已失效，请重新提交订单'), '订单已失效，请重新提交订单', { creates: 1, pays: [501, 501] }],
+  ] as const)('%s failing with %s tells "%s", keeps the order on screen, and the next press goes on', async (step, _kind, failure, told, next) => {
+    const { create, wx } = await submitWith(step, failure);
+    expect(shownToasts).toEqual([told]);
+    noOverlay();
+    expect(pay).not.toHaveBeenCalled();
+    expect(screen.getByText('论语译注')).toBeInTheDocument();
+    expect(screen.getByTestId('order-total')).toHaveTextContent('¥44.8');
+
+    await userEvent.click(screen.getByRole('button', { name: '提交订单' }));
+    await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
+    expect(create.bodies).toHaveLength(next.creates);
+    expect(wx.bodies).toEqual(next.pays.map((order_id) => ({ order_id })));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
+  });
+
+  it.each(['confirm', 'create', 'wxpay'] as const)(
+    'signed out at %s: says "请先登录", opens the login page, and prices the order again once signed in',
+    async (step) => {
+      const { confirm, login } = await submitWith(step, () => refusal(401, '登录已失效，请重新登录'), { signsIn: true });
+      expect(shownToasts).toEqual(['请先登录']);
+      expect(login.opened.count).toBe(1);
+      await waitFor(() => expect(confirm.bodies).toHaveLength(2));
+      expect(await screen.findByRole('button', { name: '提交订单' })).toBeInTheDocument();
+      noOverlay();
+      expect(pay).not.toHaveBeenCalled();
+    },
+  );
+
+  it('signed out, a login page closed without signing in opens nothing more and leaves the page as it was', async () => {
+    const { confirm, login } = await submitWith('create', () => refusal(401, '请先登录'));
+    expect(login.opened.count).toBe(1);
+    expect(confirm.bodies).toHaveLength(1);
+    expect(screen.getByText('论语译注')).toBeInTheDocument();
+    noOverlay();
+  });
+});
+
+describe('ConfirmOrder on the way to a first address', () => {
+  it('lands back on the order, priced with the address just added', async () => {
+    let stored: unknown[] = [];
+    const confirm = recordPost('/commerce/confirm_order', () => (stored.length ? confirmation({ address }) : confirmation({})));
+    const add = recordPost('/address/address_add', () => {
+      stored = [address];
+      return { data: true };
+    });
+    server.use(confirm.handler, add.handler, recordGet('/address/address_list', () => ({ data: stored })).handler);
+    await renderPage(<ConfirmOrder ids="12,15" />, { args: {} });
+
+    await userEvent.click(await screen.findByRole('button', { name: '添加新地址' }));
+    await userEvent.type(await screen.findByLabelText('收货人'), '颜回');
+    await userEvent.type(screen.getByLabelText('联系电话'), '13800138000');
+    await userEvent.type(screen.getByLabelText('详细地址'), '阙里街1号');
+    await userEvent.click(screen.getByRole('button', { name: '提交收货地址' }));
+
+    expect(await screen.findByText('颜回 13800138000')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '提交订单' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '收货地址列表' })).not.toBeInTheDocument();
+    expect(confirm.bodies).toHaveLength(2);
+    expect(shownToasts).toEqual(['请选择收获地址', '添加收货地址成功！']);
   });
 });

@@ -7,6 +7,7 @@ import { Loading, toast } from '../navigation/overlay';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
+import { isSignedOut, refusalText, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 
@@ -65,14 +66,35 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
     showingOverlay.current = false;
     Loading.dismiss();
   };
+  // The order `createOrder` made for this confirmation: a later failure or a second press pays
+  // this order instead of making another. Forgotten when the order is confirmed afresh.
+  const pendingOrder = useRef<unknown>(undefined);
+
+  /** A failed step: the overlay closes and the shopper reads why; the page stays as it was. */
   const failed = (step: string) => (error: unknown) => {
     console.log(`${step} failed`, error);
     if (!alive.current) return;
     hideLoading();
-    toast(ORDER_FAILED);
+    if (!isSignedOut(error)) {
+      toast(refusalText(error, ORDER_FAILED));
+      return;
+    }
+    // Whoever signs in gets the order priced afresh for their own cart.
+    void signInFirst(nav).then((signedIn) => {
+      if (signedIn && alive.current) _confirmOrder(ids);
+    });
+  };
+
+  /** Opens the address list; an address added or changed there is priced into the order at once. */
+  const openAddressList = () => {
+    let changed = false;
+    void nav.push(<AddressList onChanged={() => (changed = true)} />).then(() => {
+      if (changed && alive.current) _confirmOrder(ids);
+    });
   };
 
   const _confirmOrder = (cartRowIds: string) => {
+    pendingOrder.current = undefined;
     showLoading('正在处理···');
     MirelApiSdk()
       .confirmOrder(cartRowIds)
@@ -83,7 +105,7 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
         hideLoading();
         if (!isMap(address) || Object.keys(address).length === 0) {
           toast('请选择收获地址');
-          void nav.push(<AddressList />);
+          openAddressList();
           return;
         }
         setState({
@@ -99,9 +121,16 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
   const _createOrder = (addressId: unknown, cartRowIds: string) => {
     showLoading('正在处理订单···');
     const api = MirelApiSdk();
-    api
-      .createOrder(addressId as Id, cartRowIds)
-      .then((answer) => api.wxPay(at(answer.data, 'data')))
+    const order =
+      pendingOrder.current !== undefined
+        ? Promise.resolve(pendingOrder.current)
+        : api.createOrder(addressId as Id, cartRowIds).then((answer) => {
+            const orderId = at(answer.data, 'data');
+            if (orderId !== undefined && orderId !== null && orderId !== '') pendingOrder.current = orderId;
+            return orderId;
+          });
+    order
+      .then((orderId) => api.wxPay(orderId))
       .then((answer) => {
         if (!alive.current) return;
         hideLoading();
@@ -125,7 +154,7 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
 
   const { address, rows, goodsTotal } = state;
   const right = (
-    <button type="button" className="shop-appbar-text" onClick={() => void nav.push(<AddressList />)}>
+    <button type="button" className="shop-appbar-text" onClick={openAddressList}>
       收货地址
     </button>
   );

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../testing/msw';
 import { renderPage } from '../testing/renderPage';
-import { GoodsScreen } from './GoodsScreen';
-import { recordGet, recordPost, serverError, shownToasts } from './shopTesting';
+import { ADD_CART_FAILED, GoodsScreen } from './GoodsScreen';
+import { failOnce, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
@@ -56,18 +56,35 @@ describe('GoodsScreen', () => {
     expect(shownToasts).toEqual(shown ? ['添加到购物车成功'] : []);
   });
 
-  it('each press adds again, and a failed request shows nothing', async () => {
+  it.each([
+    ['a bare 500', () => serverError(), ADD_CART_FAILED],
+    ['the purchase limit', () => refusal(400, '已达到该商品可购买的数量上限'), '已达到该商品可购买的数量上限'],
+  ])('each press adds again, and an add failing with %s says "%s"', async (_kind, failure, told) => {
     let fail = false;
-    const add = recordPost('/commerce/add_cart', () => (fail ? serverError() : { data: 1 }));
+    const add = recordPost('/commerce/add_cart', () => (fail ? failure() : { data: 1 }));
     server.use(add.handler);
     await renderPage(<GoodsScreen {...goods} />);
     await userEvent.click(screen.getByRole('button', { name: '加入购物车' }));
     await screen.findByText('添加到购物车成功');
     fail = true;
     await userEvent.click(screen.getByRole('button', { name: '加入购物车' }));
-    await waitFor(() => expect(add.bodies).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
-    expect(shownToasts).toEqual(['添加到购物车成功']);
+    await waitFor(() => expect(shownToasts).toEqual(['添加到购物车成功', told]));
+    expect(add.bodies).toHaveLength(2);
+  });
+
+  it.each([
+    [true, 2, ['请先登录', '添加到购物车成功']],
+    [false, 1, ['请先登录']],
+  ])('signed out, "加入购物车" opens the login page; signed in there (%s), the goods are added', async (signsIn, adds, toasts) => {
+    const add = recordPost('/commerce/add_cart', failOnce(() => refusal(401, '请先登录'), () => ({ data: true })));
+    const login = loginRoute(signsIn);
+    server.use(add.handler);
+    await renderPage(<GoodsScreen {...goods} />, { routes: login.routes });
+    await userEvent.click(screen.getByRole('button', { name: '加入购物车' }));
+    await waitFor(() => expect(login.opened.count).toBe(1));
+    await waitFor(() => expect(add.bodies).toHaveLength(adds));
+    await waitFor(() => expect(shownToasts).toEqual(toasts));
+    expect(screen.getByRole('heading', { name: '商品详情' })).toBeInTheDocument();
   });
 
   it('"购物车" opens the cart and "首页" closes the goods page', async () => {

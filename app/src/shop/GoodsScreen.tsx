@@ -8,6 +8,8 @@ import { useNavigator } from '../navigation/navigator';
 import { toast } from '../navigation/overlay';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
+import { isSignedOut, refusalText, signInFirst } from './refusals';
+import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 const CartScreen = lazy(() => import('./CartScreen'));
@@ -24,6 +26,8 @@ export interface GoodsScreenProps {
   goods_specification: string;
 }
 
+export const ADD_CART_FAILED = '加入购物车失败，请稍后重试';
+
 /** Write operations report success in `data`; adding to the cart counts `true` or 1. */
 export function isAddCartSuccess(data: unknown): boolean {
   return data === true || data === 1;
@@ -33,6 +37,8 @@ export function isAddCartSuccess(data: unknown): boolean {
 export function GoodsScreen({ id, goods_name, goods_image, goods_detail, goods_price, goods_specification }: GoodsScreenProps) {
   const nav = useNavigator();
 
+  const alive = useAlive();
+
   const _addCart = (goodsId: Id) => {
     MirelApiSdk()
       .addCart(goodsId)
@@ -40,7 +46,18 @@ export function GoodsScreen({ id, goods_name, goods_image, goods_detail, goods_p
         (answer) => {
           if (isAddCartSuccess(at(answer.data, 'data'))) toast('添加到购物车成功');
         },
-        (error: unknown) => console.log('addCart failed', error),
+        (error: unknown) => {
+          console.log('addCart failed', error);
+          if (!alive.current) return;
+          if (!isSignedOut(error)) {
+            toast(refusalText(error, ADD_CART_FAILED));
+            return;
+          }
+          // Signed in from here: the goods go into the cart as the shopper asked.
+          void signInFirst(nav).then((signedIn) => {
+            if (signedIn && alive.current) _addCart(goodsId);
+          });
+        },
       );
   };
 

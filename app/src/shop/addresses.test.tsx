@@ -6,7 +6,7 @@ import { renderPage } from '../testing/renderPage';
 import { AddAddressScreen } from './AddAddressScreen';
 import { AddressList } from './AddressList';
 import { startingSelection } from './RegionPicker';
-import { recordGet, recordPost, serverError, shownToasts } from './shopTesting';
+import { recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
@@ -37,6 +37,24 @@ describe('AddressList', () => {
     await renderPage(<AddressList />);
     await waitFor(() => expect(list.queries).toHaveLength(1));
     expect(screen.getByRole('button', { name: '添加新地址' })).toBeInTheDocument();
+  });
+
+  it('shows a changed address when the form closes, and says so to the order page', async () => {
+    let rows = [stored];
+    const list = recordGet('/address/address_list', () => ({ data: rows }));
+    server.use(list.handler, recordPost('/address/address_update', () => {
+      rows = [{ ...stored, address: '杏坛路2号' }];
+      return { data: 1 };
+    }).handler);
+    const onChanged = vi.fn();
+    await renderPage(<AddressList onChanged={onChanged} />, { args: {} });
+    await userEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    await userEvent.click(await screen.findByRole('button', { name: '修改收货地址' }));
+    await waitFor(() => expect(shownToasts).toEqual(['更新收货地址成功！']));
+    await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    expect(await screen.findByText('山东省 济宁市 曲阜市 杏坛路2号')).toBeInTheDocument();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(list.queries).toHaveLength(2);
   });
 
   it('lists the addresses with single spaces, without "添加新地址", and edits a row with its values', async () => {
@@ -94,17 +112,32 @@ describe('AddAddressScreen', () => {
     expect(screen.getByRole('button', { name: '修改收货地址' })).toBeInTheDocument();
   });
 
-  it('a failed change shows nothing and keeps the input', async () => {
-    const modify = recordPost('/address/address_update', serverError);
-    server.use(modify.handler);
-    await renderPage(<AddAddressScreen {...stored} />);
-    await userEvent.clear(screen.getByLabelText('收货人'));
-    await userEvent.type(screen.getByLabelText('收货人'), '曾参');
-    await userEvent.click(screen.getByRole('button', { name: '修改收货地址' }));
-    await waitFor(() => expect(modify.bodies).toHaveLength(1));
-    await settle();
-    expect(shownToasts).toEqual([]);
+  it.each([
+    ['a bare 500', '/address/address_update', () => serverError(), '更新收货地址失败，请稍后重试'],
+    ['a refusal', '/address/address_update', () => refusal(400, '联系电话格式不正确'), '联系电话格式不正确'],
+    ['a refusal', '/address/address_add', () => refusal(400, '参数 收货人 不能为空'), '参数 收货人 不能为空'],
+  ])('a save failing with %s at %s says "%s" and keeps the form and its input', async (_kind, path, failure, told) => {
+    const save = recordPost(path, failure);
+    server.use(save.handler);
+    await renderPage(path.endsWith('add') ? <AddAddressScreen /> : <AddAddressScreen {...stored} />, { args: {} });
+    const name = await screen.findByLabelText('收货人');
+    await userEvent.clear(name);
+    await userEvent.type(name, '曾参');
+    await userEvent.click(screen.getByRole('button', { name: /收货地址$/ }));
+    await waitFor(() => expect(shownToasts).toEqual([told]));
+    expect(save.bodies).toHaveLength(1);
     expect(screen.getByLabelText('收货人')).toHaveValue('曾参');
+  });
+
+  it('carries the server\'s limits: names up to 30 characters, the phone keypad for up to 20 digits and signs', async () => {
+    await renderPage(<AddAddressScreen />);
+    expect(screen.getByLabelText('收货人')).toHaveAttribute('maxLength', '30');
+    const phone = screen.getByLabelText('联系电话');
+    expect(phone).toHaveAttribute('type', 'tel');
+    expect(phone).toHaveAttribute('inputMode', 'tel');
+    expect(phone).toHaveAttribute('maxLength', '20');
+    await userEvent.type(phone, '+86 139-call-0013');
+    expect(phone).toHaveValue('+86 139--0013');
   });
 
   it('takes at most 100 characters of street address', async () => {

@@ -1,4 +1,7 @@
+import { MirelApiSdk } from 'mirel-api-sdk';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { useEffect } from 'react';
+import { useNavigator } from '../navigation/navigator';
 import { OLD_API } from '../testing/origins';
 
 /** A cart or order row as the shop server sends it. */
@@ -31,3 +34,35 @@ export function recordGet(path: string, answer: () => JsonBodyType | Response) {
 export const serverError = () => new HttpResponse('boom', { status: 500 });
 
 export { recordingOverlay, shownToasts } from '../testing/recordingOverlay';
+
+/** A refusal as the shop server sends it: an error status with its message in the envelope. */
+export const refusal = (status: number, message?: string) =>
+  message === undefined ? new HttpResponse('', { status }) : HttpResponse.json({ code: status, message, data: null }, { status });
+
+/** Answers with `first` once, then with `then` every time after. */
+export function failOnce(first: () => Response, then: () => JsonBodyType | Response) {
+  let failed = false;
+  return () => {
+    if (failed) return then();
+    failed = true;
+    return first();
+  };
+}
+
+/**
+ * The login page as the shop pages meet it: opening it counts, and it closes at once, signed in
+ * with a new token when `signsIn` is true, or closed by the shopper without signing in.
+ */
+export function loginRoute(signsIn: boolean) {
+  const opened = { count: 0 };
+  function StandInLogin() {
+    const nav = useNavigator();
+    useEffect(() => {
+      opened.count += 1;
+      if (signsIn) MirelApiSdk().setAuthToken(`token-${opened.count}`);
+      nav.pop();
+    }, [nav]);
+    return <div>登录</div>;
+  }
+  return { routes: { '/login_screen': () => <StandInLogin /> }, opened };
+}

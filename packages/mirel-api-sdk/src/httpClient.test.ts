@@ -85,8 +85,23 @@ describe('HttpClient answers', () => {
       res.end('{"data":"secret"}');
     };
     const error = await failureOf(client().get('/x'));
-    expect(error).toMatchObject({ kind: 'status', status });
+    expect(error).toMatchObject({ kind: 'status', status, serverMessage: undefined });
     expect(error.message).not.toContain('secret');
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', '{"code":400,"message":"联系电话格式不正确","data":null}', '联系电话格式不正确'],
+    ['application/json', '{"message":""}', undefined],
+    ['application/json', '{"message":{"text":"x"}}', undefined],
+    ['application/json', 'null', undefined],
+    ['application/json', '{not json', undefined],
+    ['text/html', '<p>message</p>', undefined],
+  ])('keeps only the message text of a %s refusal %s', async (type, body, serverMessage) => {
+    server.respond = (_req, res) => {
+      res.writeHead(400, { 'Content-Type': type });
+      res.end(body);
+    };
+    expect(await failureOf(client().post('/x', { json: {} }))).toMatchObject({ kind: 'status', status: 400, serverMessage });
   });
 
   it('rejects a network error', async () => {

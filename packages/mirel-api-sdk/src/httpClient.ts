@@ -47,9 +47,28 @@ export class SdkHttpError extends Error {
     readonly url: string,
     /** The HTTP status, for `status` and `parse` failures. */
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; serverMessage?: string },
   ) {
     super(`${method} ${url} failed: ${describe(kind, status)}`, options);
+    this.serverMessage = options?.serverMessage;
+  }
+
+  /** The text `message` of a JSON refusal ("联系电话格式不正确"), so a page can show it; the
+   * refusal's body itself is never handed over. */
+  readonly serverMessage: string | undefined;
+}
+
+/** The `message` text of a refusal's JSON body, if it has one. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  if (!isJsonContentType(response.headers.get('content-type'))) {
+    response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  try {
+    const message: unknown = (JSON.parse(await response.text()) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -180,9 +199,8 @@ export class HttpClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      // No body is handed over for an error status; release the connection.
-      response.body?.cancel().catch(() => undefined);
-      throw new SdkHttpError('status', method, shownAddress, response.status);
+      // No body is handed over for an error status, only its message text.
+      throw new SdkHttpError('status', method, shownAddress, response.status, { serverMessage: await refusalMessage(response) });
     }
 
     let text: string;

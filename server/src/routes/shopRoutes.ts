@@ -5,8 +5,10 @@ import { SHOP_ID } from '../db/seed.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, id, idList, nonNegativeInt, optionalText, text, type Input } from '../http/validate.js';
-import { nonceStr, prepayId, tradeNumber } from '../payments/ids.js';
-import { wechatPaySign } from '../payments/wechatSign.js';
+import { nonceStr, tradeNumber } from '../payments/ids.js';
+import { unifiedOrder } from '../payments/wechatPayPlatform.js';
+import { hasValidSign, wechatPaySign } from '../payments/wechatSign.js';
+import { fromWechatXml, toWechatXml } from '../payments/wechatXml.js';
 
 interface GoodsRow {
   id: number; shop_id: number; goods_name: string; image_id: number; goods_detail: string;
@@ -19,7 +21,22 @@ interface AddressRow {
   id: number; member_id: number; name: string; mobile: string; province: string; city: string; area: string; address: string; status: number;
 }
 
+interface OrderRow {
+  id: number; order_no: string; member_id: number; address: string; goods_total: number; status: number; prepay_id: string | null;
+}
+
+interface OrderItem { goods_id: number; goods_price: number; number: number }
+
 const MAX_CART_NUMBER = 99;
+
+/** Order states. An unpaid order keeps its goods in the cart (and reserved in stock) until it is paid. */
+const UNPAID = 0;
+const PAID = 1;
+/** Replaced by a newer order of the same cart, or its goods were taken out of the cart. */
+const CANCELLED = 2;
+
+/** Where WeChat Pay notifies the shop of a paid order. */
+export const NOTIFY_PATH = '/api/v2/commerce/wxpay_notify';
 
 /** The shop on the old API server: goods, the server-side cart, addresses, orders and WeChat Pay. */
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -56,6 +73,29 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const orderAddress = (member: MemberRow) =>
     db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY status DESC, id DESC LIMIT 1').get(member.id) as AddressRow | undefined;
 
+  const orderItems = (orderId: number) =>
+    db.prepare('SELECT goods_id, goods_price, number FROM order_items WHERE order_id = ? ORDER BY goods_id').all(orderId) as OrderItem[];
+
+  const unpaidOrders = (member: MemberRow) =>
+    db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ? ORDER BY id').all(member.id, UNPAID) as OrderRow[];
+
+  /** Gives an unpaid order's reserved goods back to stock; runs inside the caller's transaction. */
+  const cancelOrder = (order: OrderRow) => {
+    for (const item of orderItems(order.id)) db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(item.number, item.goods_id);
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CANCELLED, order.id);
+  };
+
+  /** How many of a goods item the member's unpaid orders hold in reserve. */
+  const reservedBy = (member: MemberRow, goodsId: number) =>
+    (db.prepare('SELECT COALESCE(SUM(i.number), 0) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.member_id = ? AND o.status = ? AND i.goods_id = ?')
+      .get(member.id, UNPAID, goodsId) as { n: number }).n;
+
+  const sameGoods = (items: OrderItem[], rows: ReturnType<typeof cartRows>) => {
+    const wanted = rows.map((r) => `${r.goods_id}:${r.goods.goods_price}:${r.number}`).sort();
+    const held = items.map((i) => `${i.goods_id}:${i.goods_price}:${i.number}`).sort();
+    return wanted.length === held.length && wanted.every((w, i) => w === held[i]);
+  };
+
   app.get('/api/v2/commerce/shops_detail', async (req) => {
     const q = asInput(req.query);
     const shopId = id(q, 'id');
@@ -73,7 +113,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!goods) throw notFound('商品不存在');
     const row = db.prepare('SELECT id, number FROM cart WHERE member_id = ? AND goods_id = ?').get(member.id, goodsId) as CartRow | undefined;
     const number = (row?.number ?? 0) + 1;
-    if (number > Math.min(MAX_CART_NUMBER, goods.stock)) throw badRequest('已达到该商品可购买的数量上限');
+    if (number > Math.min(MAX_CART_NUMBER, goods.stock + reservedBy(member, goodsId))) throw badRequest('已达到该商品可购买的数量上限');
     if (row) db.prepare('UPDATE cart SET number = ? WHERE id = ?').run(number, row.id);
     else db.prepare('INSERT INTO cart (member_id, goods_id, number, created_at) VALUES (?, ?, 1, ?)').run(member.id, goodsId, formatTime(ctx.now()));
     return ok(true, '添加成功');
@@ -88,9 +128,14 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/v2/commerce/del_cart', async (req) => {
     const member = requireMember(ctx, req);
     const goodsId = id(asInput(req.body), 'goods_id');
-    const result = db.prepare('DELETE FROM cart WHERE member_id = ? AND goods_id = ?').run(member.id, goodsId);
-    if (result.changes === 0) throw notFound('购物车中没有该商品');
-    return ok(1, '删除成功');
+    const deleted = db.transaction(() => {
+      const result = db.prepare('DELETE FROM cart WHERE member_id = ? AND goods_id = ?').run(member.id, goodsId);
+      // An unpaid order of these goods can no longer be paid for: the shopper took them out.
+      if (result.changes > 0) for (const order of unpaidOrders(member)) if (orderItems(order.id).some((i) => i.goods_id === goodsId)) cancelOrder(order);
+      return result.changes > 0;
+    })();
+    // Refused in the body, not with an error status: the cart page reads `data` and says "删除失败！".
+    return deleted ? ok(1, '删除成功') : { code: 1, message: '购物车中没有该商品', data: 0 };
   });
 
   app.post('/api/v2/commerce/confirm_order', async (req) => {
@@ -122,18 +167,27 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!address) throw notFound('收货地址不存在');
     const rows = cartRows(member, ids);
     if (rows.length !== ids.length) throw badRequest('购物车中没有所选商品，请刷新购物车');
-    for (const r of rows) if (r.number > r.goods.stock) throw badRequest(`${r.goods.goods_name} 库存不足`);
+    const addressText = JSON.stringify(addressJson(address));
+    // Ordering the same cart again (after a failed or cancelled payment) answers the order
+    // already made, so it is paid instead of a second one.
+    const pending = unpaidOrders(member).find((o) => o.address === addressText && sameGoods(orderItems(o.id), rows));
+    if (pending) return ok(pending.id, '订单待支付');
     const goodsTotal = rows.reduce((sum, r) => sum + r.goods.goods_price * r.number, 0);
     const orderId = db.transaction(() => {
+      // One unpaid order per cart: a changed cart or address replaces the earlier one.
+      for (const order of unpaidOrders(member)) cancelOrder(order);
+      for (const r of rows) {
+        const { stock } = db.prepare('SELECT stock FROM goods WHERE id = ?').get(r.goods_id) as { stock: number };
+        if (r.number > stock) throw badRequest(`${r.goods.goods_name} 库存不足`);
+      }
       const oid = Number(
         db.prepare('INSERT INTO orders (order_no, member_id, address, delivery_type, goods_total, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(tradeNumber('S', ctx.now()), member.id, JSON.stringify(addressJson(address)), deliveryType, goodsTotal, formatTime(ctx.now())).lastInsertRowid,
+          .run(tradeNumber('S', ctx.now()), member.id, addressText, deliveryType, goodsTotal, formatTime(ctx.now())).lastInsertRowid,
       );
       for (const r of rows) {
         db.prepare('INSERT INTO order_items (order_id, goods_id, goods_name, goods_price, number) VALUES (?, ?, ?, ?, ?)')
           .run(oid, r.goods_id, r.goods.goods_name, r.goods.goods_price, r.number);
         db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ?').run(r.number, r.goods_id);
-        db.prepare('DELETE FROM cart WHERE id = ?').run(r.id);
       }
       return oid;
     })();
@@ -144,14 +198,13 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/v2/commerce/wxpay', async (req) => {
     const member = requireMember(ctx, req);
     const orderId = id(asInput(req.body), 'order_id');
-    const order = db.prepare('SELECT id, status, prepay_id FROM orders WHERE id = ? AND member_id = ?').get(orderId, member.id) as
-      | { id: number; status: number; prepay_id: string | null }
-      | undefined;
+    const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(orderId, member.id) as OrderRow | undefined;
     if (!order) throw notFound('订单不存在');
-    if (order.status !== 0) throw badRequest('订单已支付');
+    if (order.status === PAID) throw badRequest('订单已支付');
+    if (order.status !== UNPAID) throw badRequest('订单已失效，请重新提交订单');
     let prepay = order.prepay_id;
     if (!prepay) {
-      prepay = prepayId();
+      prepay = unifiedOrder(ctx, { outTradeNo: order.order_no, totalFee: order.goods_total, notifyUrl: `${ctx.origins.oldApi}${NOTIFY_PATH}` });
       db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepay, order.id);
     }
     const params = {
@@ -163,6 +216,34 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       timestamp: Math.floor(ctx.now() / 1000),
     };
     return { ...params, sign: wechatPaySign(params, ctx.settings.wechatMerchantKey) };
+  });
+
+  // WeChat Pay tells the merchant here that an order was paid. Only a notification signed with
+  // the merchant key counts; a repeated one is answered SUCCESS again and changes nothing.
+  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.post(NOTIFY_PATH, async (req, reply) => {
+    const answer = (code: number, returnCode: 'SUCCESS' | 'FAIL', message: string) =>
+      reply.code(code).type('text/xml; charset=utf-8').send(toWechatXml({ return_code: returnCode, return_msg: message }));
+    const note = fromWechatXml(typeof req.body === 'string' ? req.body : '');
+    const { settings } = ctx;
+    if (!hasValidSign(note, settings.wechatMerchantKey)) return answer(400, 'FAIL', '签名错误');
+    if (note.appid !== settings.wechatAppId || note.mch_id !== settings.wechatMchId) return answer(400, 'FAIL', '商户号不符');
+    if (note.return_code !== 'SUCCESS' || note.result_code !== 'SUCCESS') return answer(200, 'SUCCESS', 'OK');
+    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(note.out_trade_no ?? '') as OrderRow | undefined;
+    if (!order) return answer(404, 'FAIL', '订单不存在');
+    if (Number(note.total_fee) !== order.goods_total) return answer(400, 'FAIL', '金额不符');
+    db.transaction(() => {
+      const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status <> ?').run(PAID, order.id, PAID);
+      if (moved.changes === 0) return;
+      for (const item of orderItems(order.id)) {
+        // A replaced order that is paid after all takes its goods from stock again.
+        if (order.status === CANCELLED) db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ?').run(item.number, item.goods_id);
+        // The paid goods leave the cart; anything added after ordering stays.
+        db.prepare('UPDATE cart SET number = number - ? WHERE member_id = ? AND goods_id = ?').run(item.number, order.member_id, item.goods_id);
+      }
+      db.prepare('DELETE FROM cart WHERE member_id = ? AND number <= 0').run(order.member_id);
+    })();
+    return answer(200, 'SUCCESS', 'OK');
   });
 
   app.get('/api/v2/address/address_list', async (req) => {

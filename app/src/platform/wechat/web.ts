@@ -1,5 +1,39 @@
 import { WebPlugin } from '@capacitor/core';
+import { config } from '../../config';
 import type { WechatPayRequest, WechatPlugin, WechatRegisterOptions, WechatShareImageOptions } from './types';
+
+const STAND_IN_NOTE = '演示环境：此处代替微信完成支付';
+
+/**
+ * Pays on the local stand-in of WeChat's payment platform, which tells the merchant's server the
+ * way WeChat Pay does. Resolves 'paid', or the text to show when the payment was refused. A prepay
+ * id the stand-in never issued (the membership pages' own prepayments) completes as paid: the
+ * stand-in sheet simply returns, as it always has for them.
+ */
+async function standInPayment(request: WechatPayRequest): Promise<'paid' | string> {
+  const values = {
+    appid: request.appId,
+    partnerid: request.partnerId,
+    prepayid: request.prepayId,
+    package: request.packageValue,
+    noncestr: request.nonceStr,
+    timestamp: request.timeStamp,
+    sign: request.sign,
+  };
+  try {
+    const res = await fetch(`${config().oldApiOrigin}/wechatpay/app_pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      body: JSON.stringify(values),
+    });
+    if (res.ok || res.status === 404) return 'paid';
+    const body: unknown = await res.json().catch(() => null);
+    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    return typeof message === 'string' && message !== '' ? message : '支付失败，请稍后重试';
+  } catch {
+    return '网络异常，请稍后重试';
+  }
+}
 
 const sceneNames = { session: '微信好友', timeline: '微信朋友圈', favorite: '收藏' } as const;
 
@@ -12,8 +46,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 
 /**
  * In a browser there is no WeChat: payment shows a stand-in payment sheet with the request's
- * values and completes when the learner confirms or cancels it, which is what the pages wait
- * for on the phone too; sharing uses the Web Share API, or downloads the picture.
+ * values; "确认支付" pays on the local stand-in of WeChat's payment platform, and the sheet
+ * completes once paid or cancelled, which is what the pages wait for on the phone too; sharing uses the Web Share API, or downloads the picture.
  */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   private registeredAppId: string | undefined;
@@ -30,7 +64,9 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       mask.setAttribute('aria-label', '微信支付');
       const sheet = el('div', 'mirel-wxpay-sheet');
       sheet.append(el('div', 'mirel-wxpay-title', '微信支付'));
-      sheet.append(el('div', 'mirel-wxpay-note', '演示环境：此处代替微信完成支付'));
+      const note = el('div', 'mirel-wxpay-note', STAND_IN_NOTE);
+      note.setAttribute('role', 'status');
+      sheet.append(note);
       const rows: Array<[string, string]> = [
         ['商户号', request.partnerId],
         ['预支付单号', request.prepayId],
@@ -41,15 +77,36 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
         row.append(el('span', '', label), el('span', '', value));
         sheet.append(row);
       }
+      const confirm = el('button', 'mirel-wxpay-confirm', '确认支付');
+      confirm.type = 'button';
+      const cancel = el('button', 'mirel-wxpay-cancel', '取消');
+      cancel.type = 'button';
+      let open = true;
       const close = (completed: boolean) => {
+        if (!open) return;
+        open = false;
+        window.removeEventListener('popstate', onBack);
         mask.remove();
         resolve({ completed });
       };
-      const confirm = el('button', 'mirel-wxpay-confirm', '确认支付');
-      confirm.type = 'button';
-      confirm.onclick = () => close(true);
-      const cancel = el('button', 'mirel-wxpay-cancel', '取消');
-      cancel.type = 'button';
+      // Going back leaves WeChat without paying, as the phone's back button does.
+      const onBack = () => close(false);
+      window.addEventListener('popstate', onBack);
+      confirm.onclick = () => {
+        confirm.disabled = true;
+        cancel.disabled = true;
+        note.textContent = '正在支付···';
+        void standInPayment(request).then((outcome) => {
+          if (outcome === 'paid') {
+            close(true);
+            return;
+          }
+          // Refused: the payer reads why and may cancel, as in WeChat.
+          note.textContent = outcome;
+          confirm.disabled = false;
+          cancel.disabled = false;
+        });
+      };
       cancel.onclick = () => close(false);
       sheet.append(confirm, cancel);
       mask.append(sheet);
