@@ -59,17 +59,16 @@ export class InviteChannelNative extends WebPlugin {
   async listen(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    let launch: string | undefined;
-    let launchEchoed = false;
+    const launch: { url?: string; echoed: boolean } = { echoed: false };
     await this.deps.onUrlOpen(({ url }) => {
       // Some launches report their address both ways; the launch is delivered once.
-      if (url === launch && !launchEchoed) {
-        launchEchoed = true;
+      if (url === launch.url && !launch.echoed) {
+        launch.echoed = true;
         return;
       }
       this.deliver(url);
     });
-    launch = (await this.deps.launchUrl())?.url;
-    if (launch) this.deliver(launch);
+    launch.url = (await this.deps.launchUrl())?.url;
+    if (launch.url) this.deliver(launch.url);
   }
 }
