@@ -88,13 +88,20 @@ describe('bridges on a phone without their native side', () => {
     }
     // The demo payment sheet is the web stand-in that must never reach a phone.
     expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
-    expect(shownToasts).toEqual(['当前版本暂不支持此功能', '当前版本暂不支持此功能', '当前版本暂不支持此功能']);
+    expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
   });
 
-  it('tell the learner once for a burst of calls on one bridge', async () => {
-    const { MirelMobLink } = await loadOn('android');
-    await Promise.allSettled([MirelMobLink.uploadPrivacyPermissionStatus({ status: 1 }), MirelMobLink.restoreScene()]);
-    expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
+  it('tell the learner again when a later call fails too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { MirelMobLink, MirelWechat } = await loadOn('android');
+      await Promise.allSettled([MirelMobLink.uploadPrivacyPermissionStatus({ status: 1 }), MirelMobLink.restoreScene()]);
+      vi.setSystemTime(Date.now() + 5000);
+      await expect(MirelWechat.shareImage({ image: '', suffix: '.jpeg', compressThumbnail: true, scene: 'session' })).rejects.toThrow('MirelWechat.shareImage');
+      expect(shownToasts).toEqual(['当前版本暂不支持此功能', '当前版本暂不支持此功能']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turn a native class that lacks its vendor SDK into the same clear failure', async () => {
@@ -104,11 +111,14 @@ describe('bridges on a phone without their native side', () => {
     expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
   });
 
-  it('pass other native failures through untouched, without a message of their own', async () => {
-    nativePromise.mockRejectedValueOnce(Object.assign(new Error('请先安装微信'), { code: undefined }));
+  it.each([
+    ['show a refusal written for the learner as it is', 'USER_MESSAGE', '请先安装微信', ['请先安装微信']],
+    ['pass other native failures through untouched, without a message', undefined, 'WeChat is not registered', []],
+  ])('%s', async (_, code, message, toasts) => {
+    nativePromise.mockRejectedValueOnce(Object.assign(new Error(message), { code }));
     const { MirelWechat } = await loadOn('ios', { nativeClasses: { MirelWechat: ['register', 'pay', 'shareImage'] } });
-    await expect(MirelWechat.pay(payRequest)).rejects.toThrow('请先安装微信');
-    expect(shownToasts).toEqual([]);
+    await expect(MirelWechat.pay(payRequest)).rejects.toMatchObject({ message, code });
+    expect(shownToasts).toEqual(toasts);
   });
 });
 

@@ -18,24 +18,30 @@ export class BridgeUnavailableError extends Error {
   }
 }
 
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
 function isMissing(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
-const lastToast = new Map<string, number>();
+/** A native side's refusal written for the learner ("请先安装微信"), rejected with this code. */
+export const USER_MESSAGE_CODE = 'USER_MESSAGE';
 
-/** One message per facility for a burst of calls (a page often makes several at once). */
-function tellLearner(bridge: string): void {
+let lastToast = -Infinity;
+
+/** One message for a burst of calls: start-up and many pages make several at once. */
+function tellLearner(): void {
   const now = Date.now();
-  if (now - (lastToast.get(bridge) ?? -Infinity) < 2000) return;
-  lastToast.set(bridge, now);
+  if (now - lastToast < 2000) return;
+  lastToast = now;
   toast(MISSING_NATIVE_TEXT);
 }
 
 /**
  * Turns a missing native side into a rejection a page can read and a message the learner sees,
- * instead of a silent "not implemented" the page would only log.
+ * instead of a silent "not implemented" the page would only log; a refusal the native side
+ * wrote for the learner is shown as it is.
  */
 function loud<T extends object>(bridge: string, plugin: T): T {
   return new Proxy(plugin, {
@@ -46,8 +52,9 @@ function loud<T extends object>(bridge: string, plugin: T): T {
         const result = (member as (...a: unknown[]) => unknown).apply(target, args);
         if (!(result instanceof Promise)) return result;
         return result.catch((error: unknown) => {
+          if (codeOf(error) === USER_MESSAGE_CODE && error instanceof Error) toast(error.message);
           if (!isMissing(error)) throw error;
-          tellLearner(bridge);
+          tellLearner();
           throw new BridgeUnavailableError(bridge, prop, error);
         });
       };

@@ -44,7 +44,7 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     private func installed(_ call: CAPPluginCall) -> Bool {
         if WXApi.isWXAppInstalled() { return true }
-        call.reject("请先安装微信")
+        call.reject("请先安装微信", "USER_MESSAGE")
         return false
     }
 

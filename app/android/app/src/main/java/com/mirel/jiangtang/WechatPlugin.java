@@ -46,7 +46,7 @@ public class WechatPlugin extends Plugin {
             return false;
         }
         if (!api.isWXAppInstalled()) {
-            call.reject("请先安装微信");
+            call.reject("请先安装微信", "USER_MESSAGE");
             return false;
         }
         return true;
