@@ -9,8 +9,9 @@ import com.tencent.mm.opensdk.modelbase.BaseResp;
 import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
 
 /**
- * Where WeChat returns after a share; WeChat requires this exact class name in the
- * package "<package name>.wxapi". The pages read none of WeChat's answers, so it only closes.
+ * Where WeChat returns after a share (and, as WXPayEntryActivity, after a payment); WeChat
+ * requires this exact class name in the package "<package name>.wxapi". The pages read none of
+ * WeChat's answers, so it only closes.
  */
 public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
 
