@@ -102,7 +102,7 @@ for (const [platform, file] of [['Android', 'android/app/src/main/assets/capacit
 
 // Android manifest: permissions, the scheme, the invitation app link, WeChat.
 const manifest = read('android/app/src/main/AndroidManifest.xml');
-for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'RECORD_AUDIO', 'READ_MEDIA_IMAGES', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
+for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
   check(`Android asks for ${permission}`, manifest.includes(`android:name="android.permission.${permission}"`));
 }
 check('Android opens mirelapp:// addresses', manifest.includes('<data android:scheme="mirelapp" />'));
