@@ -69,6 +69,13 @@ const swiftClasses = readdirSync(at(swiftDir))
   .map((f) => ({ file: f.replace(/\.swift$/, ''), source: read(swiftDir, f) }));
 const mainViewController = read(swiftDir, 'MainViewController.swift');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+/** The methods a bridge's contract asks of its native side (listeners come with every plugin). */
+function contractMethods(dir: string): string[] {
+  const body = /export interface \w+Plugin \{([\s\S]*?)\n\}/.exec(read('src/platform', dir, 'types.ts'))?.[1] ?? '';
+  return [...new Set([...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).filter((m) => m !== 'addListener'))].sort();
+}
+const sorted = (names: Iterable<string>) => [...new Set(names)].sort().join(',');
+
 for (const bridge of bridges) {
   const java = javaClasses.find((c) => c.source.includes(`@CapacitorPlugin(name = "${bridge.name}")`));
   if (bridge.wrapper) {
@@ -80,10 +87,19 @@ for (const bridge of bridges) {
       `iOS has a plugin class for ${bridge.name}, compiled and registered`,
       !!swift && mainViewController.includes(`registerPluginInstance(${swift.file}())`) && pbxproj.includes(`${swift.file}.swift in Sources`),
     );
+    const wanted = contractMethods(bridge.dir).join(',');
+    check(`${bridge.name}: the contract has methods`, wanted !== '');
+    check(`Android's ${bridge.name} answers exactly ${wanted}`, !!java && sorted([...java.source.matchAll(/@PluginMethod\s+public void (\w+)\(/g)].map((m) => m[1])) === wanted);
+    check(`iOS's ${bridge.name} answers exactly ${wanted}`, !!swift && sorted([...swift.source.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1])) === wanted);
   }
   if (java && bridge.wrapper) check(`Android registers ${java.file} in MainActivity`, mainActivity.includes(`registerPlugin(${java.file}.class)`));
 }
 check('iOS starts on the view controller that registers the app\'s plugins', read(swiftDir, 'Base.lproj/Main.storyboard').includes('customClass="MainViewController" customModule="App"'));
+
+// The version text the phones report is the app's own version.
+const version = (JSON.parse(read('package.json')) as { version: string }).version;
+check(`Android's versionName is ${version}`, read('android/app/build.gradle').includes(`versionName "${version}"`));
+check(`iOS's MARKETING_VERSION is ${version}`, (pbxproj.match(new RegExp(`MARKETING_VERSION = ${version.replace(/\./g, '\\.')};`, 'g')) ?? []).length === 2);
 
 // No browser stand-in serves a phone: the web implementations register for the web only.
 const register = read('src/platform/registerBridge.ts');
