@@ -127,6 +127,7 @@ check('Android can see WeChat', manifest.includes('<package android:name="com.te
 for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
   check(`Android declares WeChat's ${activity}`, manifest.includes(`android:name=".wxapi.${activity}"`) && existsSync(at(javaDir, 'wxapi', `${activity}.java`)));
 }
+check('Android declares the album player\'s background playback service', /android:name="\.XmlyPlaybackService"[\s\S]*?android:foregroundServiceType="mediaPlayback"/.test(manifest) && existsSync(at(javaDir, 'XmlyPlaybackService.java')));
 check('Android links the WeChat OpenSDK', read('android/app/build.gradle').includes('com.tencent.mm.opensdk:wechat-sdk-android'));
 check('Android takes the link host as a build setting', read('android/app/build.gradle').includes('mirelLinkHost'));
 

@@ -105,9 +105,9 @@ describe('bridges on a phone without their native side', () => {
   });
 
   it('turn a native class that lacks its vendor SDK into the same clear failure', async () => {
-    nativePromise.mockRejectedValueOnce(Object.assign(new Error('Ximalaya player SDK is not linked into this build'), { code: 'UNAVAILABLE' }));
-    const { MirelXmlyPlayer } = await loadOn('android', { nativeClasses: { MirelXmlyPlayer: ['invokeMethod'] } });
-    await expect(MirelXmlyPlayer.invokeMethod({ method: 'xmly_play', arguments: { idx: 0 } })).rejects.toMatchObject({ name: 'BridgeUnavailableError' });
+    nativePromise.mockRejectedValueOnce(Object.assign(new Error('MobLink SDK is not linked into this build'), { code: 'UNAVAILABLE' }));
+    const { MirelMobLink } = await loadOn('android', { nativeClasses: { MirelMobLink: ['uploadPrivacyPermissionStatus', 'restoreScene'] } });
+    await expect(MirelMobLink.uploadPrivacyPermissionStatus({ status: 1 })).rejects.toMatchObject({ name: 'BridgeUnavailableError' });
     expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
   });
 

@@ -29,7 +29,8 @@ public class WechatPlugin extends Plugin {
     /** WeChat's thumbnail limit is 32 KB; 150 px keeps a JPEG of the poster well under it. */
     private static final int THUMB_SIZE = 150;
 
-    static IWXAPI api;
+    /** Shared with the WeChat entry activities, which hand WeChat's return intents to it. */
+    public static IWXAPI api;
 
     @PluginMethod
     public void register(PluginCall call) {
