@@ -1,6 +1,6 @@
 /**
  * Checks the Android and iOS projects without an Android SDK or Xcode: builds the web app,
- * runs `cap sync` (offline; CocoaPods is skipped where it is not installed) and verifies what the
+ * runs `cap sync` (offline, without CocoaPods or Xcode) and verifies what the
  * phone builds depend on: every plugin wired in, the app's own plugin classes present under the
  * names the web layer calls, permissions and usage texts, the URL scheme and links, the network
  * choice, and no browser stand-in left to serve a phone.
@@ -23,15 +23,28 @@ function check(what: string, ok: boolean): void {
   else failures.push(what);
 }
 
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { cwd: app, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CAPACITOR_TELEMETRY: 'off' } });
+// The check never runs CocoaPods or Xcode, even on a Mac that has them: `cap sync` skips
+// `pod install` and `xcodebuild clean` when it cannot find them, and both would need the network
+// or minutes of work. The committed projects are checked as they are.
+const pathWithoutXcodeTools = (process.env.PATH ?? '')
+  .split(path.delimiter)
+  .filter((dir) => !existsSync(path.join(dir, 'pod')) && !existsSync(path.join(dir, 'xcodebuild')))
+  .join(path.delimiter);
+
+/** Runs a package's command line with this very Node, so the trimmed PATH never hides Node itself. */
+function run(cli: string, args: string[]): void {
+  execFileSync(process.execPath, [path.join(app, '..', 'node_modules', cli), ...args], {
+    cwd: app,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PATH: pathWithoutXcodeTools },
+  });
 }
 
 // Files `cap sync` writes that are committed: if it changes them, the committed projects are stale.
 const synced = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
 const before = new Map(synced.map((f) => [f, read(f)]));
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
-run('npx', ['cap', 'sync']);
+run('vite/bin/vite.js', ['build', '--logLevel', 'warn']);
+run('@capacitor/cli/bin/capacitor', ['sync']);
 for (const f of synced) check(`${f} is up to date with the installed plugins (run "npx cap sync" in app/ and commit it)`, before.get(f) === read(f));
 
 // Every Capacitor plugin the app depends on is wired into both projects.
