@@ -2,10 +2,10 @@ import { Capacitor, registerPlugin, type WebPlugin } from '@capacitor/core';
 import { toast } from '../navigation/overlay';
 
 /** What the learner reads when a phone build lacks the native side of a facility. */
-export const MISSING_NATIVE_TEXT = '当前版本暂不支持此功能';
+const MISSING_NATIVE_TEXT = '当前版本暂不支持此功能';
 
 /** The rejection of a call whose native side is missing from this build. */
-export class BridgeUnavailableError extends Error {
+class BridgeUnavailableError extends Error {
   readonly code = 'UNIMPLEMENTED';
 
   constructor(
@@ -26,7 +26,7 @@ function isMissing(error: unknown): boolean {
 }
 
 /** A native side's refusal written for the learner ("请先安装微信"), rejected with this code. */
-export const USER_MESSAGE_CODE = 'USER_MESSAGE';
+const USER_MESSAGE_CODE = 'USER_MESSAGE';
 
 let lastToast = -Infinity;
 
