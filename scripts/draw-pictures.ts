@@ -193,4 +193,21 @@ mkdirSync(images, { recursive: true });
 for (const [name, svg, width] of pictures) writeFileSync(path.join(images, name), render(svg, width));
 for (const [name, svg, width] of jpegs) writeFileSync(path.join(images, name), renderJpeg(svg, width));
 writeFileSync(path.join(repo, 'app/public/assets/logo.png'), render(logo, 300));
+
+// The phones' launcher icon and splash screen are the logo too: these sources become every size
+// of both native projects with `npm run native:assets -w app`.
+const mark = /<text[^>]*>讲<\/text>/.exec(logo)![0];
+const square = (background: string, scale: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28">
+  ${background}<g transform="translate(14 14) scale(${scale}) translate(-16 -20)">${mark}</g>
+</svg>`;
+const nativeAssets = path.join(repo, 'app/assets');
+mkdirSync(nativeAssets, { recursive: true });
+writeFileSync(path.join(nativeAssets, 'icon-only.png'), render(square('<rect width="28" height="28" fill="#C62828"/>', 1), 1024));
+// Android's adaptive icon: the mark kept inside the safe zone, over its own background layer.
+writeFileSync(path.join(nativeAssets, 'icon-foreground.png'), render(square('', 0.8), 1024));
+writeFileSync(path.join(nativeAssets, 'icon-background.png'), render(square('<rect width="28" height="28" fill="#C62828"/>', 0), 1024));
+writeFileSync(
+  path.join(nativeAssets, 'splash.png'),
+  render(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 273.2 273.2"><rect width="273.2" height="273.2" fill="#FFFFFF"/><g transform="translate(86.6 116.6)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g></svg>`, 2732),
+);
 console.log(`drew ${pictures.length + jpegs.length + 1} pictures`);

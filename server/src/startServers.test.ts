@@ -48,6 +48,27 @@ describe('CORS', () => {
       if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
     }
   });
+
+  // The phone builds keep the web view's own fetch (its abort-based connect timeout and
+  // multipart bodies work there), so signed-in JSON posts and uploads from the shells must pass CORS too.
+  it.each(['capacitor://localhost', 'https://localhost'])('lets the phone shell at %s post and upload with its token', async (origin) => {
+    const token = await login(t, DEMO_ACCOUNTS.learner.mobile, DEMO_ACCOUNTS.learner.password);
+    const address = `${t.origins.newApi}/api/v2/upload/file`;
+    const preflight = await fetch(address, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,accept' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    for (const header of ['authorization', 'content-type', 'accept']) {
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(header);
+    }
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'recitation.webm');
+    const res = await fetch(address, { method: 'POST', body: form, headers: { Origin: origin, Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  });
 });
 
 describe('app host', () => {

@@ -2,9 +2,11 @@
  * A thin HTTP client over `fetch`: a base address, a default header set, query maps, JSON
  * bodies, multipart forms, JSON or text answers and a connect timeout.
  *
- * On the phones Capacitor's native HTTP takes over `fetch`; in the browser and in Node the
- * platform's own `fetch` is used. `fetch` is looked up on every request (not captured when the
- * client is made) so that test tools that replace it later still see the traffic.
+ * Every platform uses its own `fetch`: the browser's, Node's, and on the phones the web view's
+ * (Capacitor's native HTTP stays off, so the abort-based timeout and multipart forms behave
+ * the same everywhere; the servers allow the phones' web view origins with CORS). `fetch` is
+ * looked up on every request (not captured when the client is made) so that test tools that
+ * replace it later still see the traffic.
  */
 
 /** How an answer body is handed over: decoded by its content type, or always as raw text. */

@@ -4,6 +4,10 @@ import { registerBridge } from '../registerBridge';
 
 export { XMLY_EVENT_CHANNEL, XMLY_METHOD_CHANNEL, type XmlyMethod, type XmlyMethods } from './types';
 
+/**
+ * On the phones: the MirelXmlyPlayer plugin class of the Android and iOS projects (the system
+ * player, with background play and the lock-screen controls).
+ */
 export const XmlyPlayer = registerBridge<XmlyPlayerPlugin>('MirelXmlyPlayer', () => new XmlyPlayerWeb());
 
 /** The method channel: calls a method by name with its arguments; resolves with its text result. */

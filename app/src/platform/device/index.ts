@@ -5,7 +5,11 @@ import { registerBridge } from '../registerBridge';
 
 export type { DeviceInfoPlugin } from './types';
 
-export const DeviceInfo = registerBridge<DeviceInfoPlugin>('MirelDeviceInfo', () => new DeviceInfoWeb());
+export const DeviceInfo = registerBridge<DeviceInfoPlugin>(
+  'MirelDeviceInfo',
+  () => new DeviceInfoWeb(),
+  () => import('./native').then((m) => new m.DeviceInfoNative()),
+);
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';

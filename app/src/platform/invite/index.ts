@@ -4,7 +4,11 @@ import { registerBridge } from '../registerBridge';
 
 export { INVITE_CHANNEL, type InviteEvent } from './types';
 
-const InviteChannel = registerBridge<InviteChannelPlugin>('MirelInviteChannel', () => new InviteChannelWeb());
+const InviteChannel = registerBridge<InviteChannelPlugin>(
+  'MirelInviteChannel',
+  () => new InviteChannelWeb(),
+  () => import('./native').then((m) => new m.InviteChannelNative()),
+);
 
 /** Subscribes to the invitation channel for the rest of the run; returns the unsubscribe. */
 export function receiveInviteEvents(onEvent: (event: InviteEvent) => void, onError: (error: unknown) => void): () => void {

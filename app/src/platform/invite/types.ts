@@ -1,7 +1,9 @@
 /**
- * The native invitation channel "JAVA_TO_SORVANE": when the app is opened from an invitation
- * link, the native side sends {path: "/web/confucianism/invite", params: {startPage: <the full
- * invitation page address>}}.
+ * The invitation channel "JAVA_TO_SORVANE": when the app is opened from an invitation link, it
+ * sends {path: "/web/confucianism/invite", params: {startPage: <the full invitation page
+ * address>}}. On the phones the link arrives as an app address (the "mirelapp" scheme, or the
+ * universal link / app link to the invitation page), reported by @capacitor/app; no plugin class
+ * of our own is needed.
  */
 export interface InviteEvent {
   path?: unknown;
@@ -16,3 +18,6 @@ export interface InviteChannelPlugin {
 }
 
 export const INVITE_CHANNEL = 'JAVA_TO_SORVANE';
+
+/** The new server's invitation page, the path every invitation event names. */
+export const INVITE_PAGE_PATH = '/web/confucianism/invite';

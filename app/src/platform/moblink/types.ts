@@ -8,7 +8,7 @@ export interface MobLinkScene {
 }
 
 export interface MobLinkPlugin {
-  /** Native side: MobSDK.submitPolicyGrantResult; 1 means the user granted permission. */
+  /** Native side: MobSDK.submitPolicyGrantResult; 1 means the user granted permission. Without the SDK it rejects as unavailable. */
   uploadPrivacyPermissionStatus(options: { status: number }): Promise<{ success: boolean }>;
   /** Native side: report every restored scene as a "restore" event. */
   restoreScene(): Promise<void>;

@@ -5,4 +5,8 @@ import { registerBridge } from '../registerBridge';
 export type { PickedFile, PickersPlugin, PickResult } from './types';
 export { hasExtension } from './web';
 
-export const Pickers = registerBridge<PickersPlugin>('MirelPickers', () => new PickersWeb());
+export const Pickers = registerBridge<PickersPlugin>(
+  'MirelPickers',
+  () => new PickersWeb(),
+  () => import('./native').then((m) => new m.PickersNative()),
+);

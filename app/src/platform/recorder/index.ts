@@ -4,7 +4,11 @@ import { registerBridge } from '../registerBridge';
 
 export type { RecorderEvent, RecorderEventKind, RecorderInitEvent, RecorderPlayStateEvent, VoiceRecorderPlugin } from './types';
 
-export const VoiceRecorderBridge = registerBridge<VoiceRecorderPlugin>('MirelVoiceRecorder', () => new VoiceRecorderWeb());
+export const VoiceRecorderBridge = registerBridge<VoiceRecorderPlugin>(
+  'MirelVoiceRecorder',
+  () => new VoiceRecorderWeb(),
+  () => import('./native').then((m) => new m.VoiceRecorderNative()),
+);
 
 /** One recorder, as a page holds it: its operations and its three event streams. */
 export interface VoiceRecorder {

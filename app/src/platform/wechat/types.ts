@@ -1,7 +1,9 @@
 /**
  * WeChat, reached through its SDK on the phone. The app registers once at start-up, pays with
  * WeChat Pay (shop orders and memberships) and shares the invitation poster. None of WeChat's
- * answers is read by the pages: a call's completion is all they act on.
+ * answers is read by the pages: a call's completion is all they act on. Without WeChat on the
+ * phone, a native side rejects pay and share with "请先安装微信" and the code "USER_MESSAGE",
+ * which the learner is shown.
  */
 
 export interface WechatRegisterOptions {

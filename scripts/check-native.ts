@@ -1,0 +1,170 @@
+/**
+ * Checks the Android and iOS projects without an Android SDK or Xcode: builds the web app,
+ * runs `cap sync` (offline, without CocoaPods or Xcode) and verifies what the
+ * phone builds depend on: every plugin wired in, the app's own plugin classes present under the
+ * names the web layer calls, permissions and usage texts, the URL scheme and links, the network
+ * choice, and no browser stand-in left to serve a phone.
+ *
+ *   npm run check:native
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'), 'app');
+const at = (...parts: string[]) => path.join(app, ...parts);
+const read = (...parts: string[]) => (existsSync(at(...parts)) ? readFileSync(at(...parts), 'utf8') : '');
+
+const failures: string[] = [];
+let held = 0;
+function check(what: string, ok: boolean): void {
+  if (ok) held += 1;
+  else failures.push(what);
+}
+
+// The check never runs CocoaPods or Xcode, even on a Mac that has them: `cap sync` skips
+// `pod install` and `xcodebuild clean` when it cannot find them, and both would need the network
+// or minutes of work. The committed projects are checked as they are.
+const pathWithoutXcodeTools = (process.env.PATH ?? '')
+  .split(path.delimiter)
+  .filter((dir) => !existsSync(path.join(dir, 'pod')) && !existsSync(path.join(dir, 'xcodebuild')))
+  .join(path.delimiter);
+
+/** Runs a package's command line with this very Node, so the trimmed PATH never hides Node itself. */
+function run(cli: string, args: string[]): void {
+  execFileSync(process.execPath, [path.join(app, '..', 'node_modules', cli), ...args], {
+    cwd: app,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PATH: pathWithoutXcodeTools },
+  });
+}
+
+// Files `cap sync` writes that are committed: if it changes them, the committed projects are stale.
+const synced = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
+const before = new Map(synced.map((f) => [f, read(f)]));
+run('vite/bin/vite.js', ['build', '--logLevel', 'warn']);
+run('@capacitor/cli/bin/capacitor', ['sync']);
+for (const f of synced) check(`${f} is up to date with the installed plugins (run "npx cap sync" in app/ and commit it)`, before.get(f) === read(f));
+
+// Every Capacitor plugin the app depends on is wired into both projects.
+const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const plugins = Object.keys(pkg.dependencies).filter((name) => {
+  const manifest = path.join(app, '..', 'node_modules', name, 'package.json');
+  return existsSync(manifest) && 'capacitor' in (JSON.parse(readFileSync(manifest, 'utf8')) as object) && name !== '@capacitor/core';
+});
+check('the app depends on native plugins', plugins.length > 0);
+const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json') || '[]') as Array<{ pkg: string }>;
+const podfile = read('ios/App/Podfile');
+for (const name of plugins) {
+  check(`Android lists ${name}`, androidPlugins.some((p) => p.pkg === name) && read('android/capacitor.settings.gradle').includes(`node_modules/${name}/android`));
+  check(`iOS lists ${name}`, podfile.includes(`node_modules/${name}'`));
+}
+
+// Each bridge has its native side: a wrapper over plugins (loaded only on a phone) or a plugin
+// class of its own in both projects, under the name the web layer registers.
+const platformDir = at('src/platform');
+const bridges = readdirSync(platformDir)
+  .map((dir) => ({ dir, source: read('src/platform', dir, 'index.ts') }))
+  .flatMap(({ dir, source }) => {
+    const m = /registerBridge<\w+>\(\s*'(\w+)',\s*\(\) => new \w+Web\(\)(,\s*\(\) => import\('\.\/native'\))?/.exec(source);
+    return m ? [{ dir, name: m[1], wrapper: m[2] !== undefined }] : [];
+  });
+check('every bridge is registered', bridges.length >= 7);
+const javaDir = 'android/app/src/main/java/com/mirel/jiangtang';
+const javaClasses = readdirSync(at(javaDir))
+  .filter((f) => f.endsWith('.java'))
+  .map((f) => ({ file: f.replace(/\.java$/, ''), source: read(javaDir, f) }));
+const mainActivity = read(javaDir, 'MainActivity.java');
+const swiftDir = 'ios/App/App';
+const swiftClasses = readdirSync(at(swiftDir))
+  .filter((f) => f.endsWith('.swift'))
+  .map((f) => ({ file: f.replace(/\.swift$/, ''), source: read(swiftDir, f) }));
+const mainViewController = read(swiftDir, 'MainViewController.swift');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+/** The methods a bridge's contract asks of its native side (listeners come with every plugin). */
+function contractMethods(dir: string): string[] {
+  const body = /export interface \w+Plugin \{([\s\S]*?)\n\}/.exec(read('src/platform', dir, 'types.ts'))?.[1] ?? '';
+  return [...new Set([...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).filter((m) => m !== 'addListener'))].sort();
+}
+const sorted = (names: Iterable<string>) => [...new Set(names)].sort().join(',');
+
+for (const bridge of bridges) {
+  const java = javaClasses.find((c) => c.source.includes(`@CapacitorPlugin(name = "${bridge.name}")`));
+  if (bridge.wrapper) {
+    check(`${bridge.dir}: its phone wrapper exists`, existsSync(path.join(platformDir, bridge.dir, 'native.ts')));
+  } else {
+    check(`Android has a plugin class for ${bridge.name}, registered in MainActivity`, !!java && mainActivity.includes(`registerPlugin(${java.file}.class)`));
+    const swift = swiftClasses.find((c) => c.source.includes(`jsName = "${bridge.name}"`));
+    check(
+      `iOS has a plugin class for ${bridge.name}, compiled and registered`,
+      !!swift && mainViewController.includes(`registerPluginInstance(${swift.file}())`) && pbxproj.includes(`${swift.file}.swift in Sources`),
+    );
+    const wanted = contractMethods(bridge.dir).join(',');
+    check(`${bridge.name}: the contract has methods`, wanted !== '');
+    check(`Android's ${bridge.name} answers exactly ${wanted}`, !!java && sorted([...java.source.matchAll(/@PluginMethod\s+public void (\w+)\(/g)].map((m) => m[1])) === wanted);
+    check(`iOS's ${bridge.name} answers exactly ${wanted}`, !!swift && sorted([...swift.source.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1])) === wanted);
+  }
+  if (java && bridge.wrapper) check(`Android registers ${java.file} in MainActivity`, mainActivity.includes(`registerPlugin(${java.file}.class)`));
+}
+check('iOS starts on the view controller that registers the app\'s plugins', read(swiftDir, 'Base.lproj/Main.storyboard').includes('customClass="MainViewController" customModule="App"'));
+
+// The version text the phones report is the app's own version.
+const version = (JSON.parse(read('package.json')) as { version: string }).version;
+check(`Android's versionName is ${version}`, read('android/app/build.gradle').includes(`versionName "${version}"`));
+check(`iOS's MARKETING_VERSION is ${version}`, (pbxproj.match(new RegExp(`MARKETING_VERSION = ${version.replace(/\./g, '\\.')};`, 'g')) ?? []).length === 2);
+
+// No browser stand-in serves a phone: the web implementations register for the web only.
+const register = read('src/platform/registerBridge.ts');
+check('browser stand-ins register for the web only', /web: \(\) => \(web \?\?= createWeb\(\)\)/.test(register) && !/(android|ios): \(\) => \(web/.test(register) && !/(android|ios): implementation\b/.test(register));
+const demoSheet = '演示环境：此处代替微信完成支付';
+const builtDemo = readdirSync(at('android/app/src/main/assets/public/assets'))
+  .filter((f) => f.endsWith('.js') && readFileSync(at('android/app/src/main/assets/public/assets', f), 'utf8').includes(demoSheet));
+check('the demo payment sheet is only in the web WeChat bridge of the phone bundle', builtDemo.length <= 1 && read('src/platform/wechat/web.ts').includes(demoSheet));
+
+// Networking: the web view's fetch, the servers allow its origins with CORS.
+for (const [platform, file] of [['Android', 'android/app/src/main/assets/capacitor.config.json'], ['iOS', 'ios/App/App/capacitor.config.json']]) {
+  const config = JSON.parse(read(file) || '{}') as { appId?: string; appName?: string; plugins?: { CapacitorHttp?: { enabled?: boolean } } };
+  check(`${platform}: app id and name`, config.appId === 'com.mirel.jiangtang' && config.appName === 'Mirel讲堂');
+  check(`${platform}: Capacitor's native HTTP stays off`, config.plugins?.CapacitorHttp?.enabled === false);
+}
+
+// Android manifest: permissions, the scheme, the invitation app link, WeChat.
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
+  check(`Android asks for ${permission}`, manifest.includes(`android:name="android.permission.${permission}"`));
+}
+check('Android opens mirelapp:// addresses', manifest.includes('<data android:scheme="mirelapp" />'));
+check('Android opens the invitation page link', /android:autoVerify="true"[\s\S]*?android:scheme="https" android:host="\$\{mirelLinkHost\}" android:path="\/web\/confucianism\/invite"/.test(manifest));
+check('Android can see WeChat', manifest.includes('<package android:name="com.tencent.mm" />'));
+for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
+  check(`Android declares WeChat's ${activity}`, manifest.includes(`android:name=".wxapi.${activity}"`) && existsSync(at(javaDir, 'wxapi', `${activity}.java`)));
+}
+check('Android declares the album player\'s background playback service', /android:name="\.XmlyPlaybackService"[\s\S]*?android:foregroundServiceType="mediaPlayback"/.test(manifest) && existsSync(at(javaDir, 'XmlyPlaybackService.java')));
+check('Android links the WeChat OpenSDK', read('android/app/build.gradle').includes('com.tencent.mm.opensdk:wechat-sdk-android'));
+check('Android takes the link host as a build setting', read('android/app/build.gradle').includes('mirelLinkHost'));
+
+// iOS: usage texts, URL types, WeChat's query schemes, background audio, associated domains.
+const plist = read('ios/App/App/Info.plist');
+const plistHas = (key: string, value: string) => new RegExp(`<key>${key}</key>\\s*<(string|array)>[\\s\\S]*?${value.replace(/[$()]/g, '\\$&')}`).test(plist);
+check('iOS explains the microphone', /<key>NSMicrophoneUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist));
+check('iOS explains the photo library', /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist));
+check('iOS opens mirelapp:// addresses', plistHas('CFBundleURLTypes', '<string>mirelapp</string>'));
+check('iOS answers WeChat on its app id scheme', plistHas('CFBundleURLTypes', '<string>$(WECHAT_APP_ID)</string>'));
+check('iOS may query WeChat', plistHas('LSApplicationQueriesSchemes', '<string>weixinULAPI</string>') && plistHas('LSApplicationQueriesSchemes', '<string>weixin</string>'));
+check('iOS keeps playing audio in the background', plistHas('UIBackgroundModes', '<string>audio</string>'));
+const entitlements = read('ios/App/App/App.entitlements');
+check('iOS claims the invitation and WeChat universal links', entitlements.includes('applinks:$(MIREL_LINK_HOST)') && entitlements.includes('applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'));
+check('iOS signs with those entitlements', (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g) ?? []).length === 2);
+check('iOS links the WeChat OpenSDK', podfile.includes("pod 'WechatOpenSDK-XCFramework'"));
+
+// Icons and splash screens generated from the logo.
+check('Android launcher icons', existsSync(at('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')) && existsSync(at('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png')));
+check('iOS app icon and splash', existsSync(at('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')) && existsSync(at('ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png')));
+
+if (failures.length > 0) {
+  console.error(`native projects: ${failures.length} of ${failures.length + held} checks failed:`);
+  for (const f of failures) console.error(`  ✗ ${f}`);
+  process.exit(1);
+}
+console.log(`native projects: all ${held} checks hold`);
