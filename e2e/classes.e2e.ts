@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, logIn, openApp, origins, screenshot, test, topPage } from './support';
+import { demoAccounts, expect, logIn, openApp, origins, screenshot, test, topPage, touchSwipe } from './support';
 
 // The seeded lecturer: a member of "论语研习一班" with the lecturer role.
 const lecturer = demoAccounts.lecturer;
@@ -99,13 +99,14 @@ test('a member opens "我的班级", reads the notices and answers single- and m
   await expect(question(page).getByText('《大学》：“大学之道，在明明德，在亲民，在止于至善。”格物属于八条目。')).toBeVisible();
   await screenshot(page, 'classes-question-confirmed');
 
-  // A swipe back to the previous question keeps its answer.
+  // A finger swipe back to the previous question keeps its answer, and one forward returns.
   const pager = bank.locator('.classes-pager');
   const box = (await pager.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 40 + i * 25, box.y + 44);
-  await page.mouse.up();
+  await touchSwipe(page, { x: box.x + 40, y: box.y + 120 }, { x: box.x + 300, y: box.y + 126 });
+  await expect(question(page).getByText('《三字经》开篇第一句是？')).toBeVisible();
+  await touchSwipe(page, { x: box.x + 320, y: box.y + 120 }, { x: box.x + 60, y: box.y + 116 });
+  await expectMark(option(page, '明明德'), '✓', BLUE);
+  await touchSwipe(page, { x: box.x + 40, y: box.y + 120 }, { x: box.x + 300, y: box.y + 126 });
   await expect(question(page).getByText('《三字经》开篇第一句是？')).toBeVisible();
 
   // The last question offers "提交答案" instead of "下一题".
@@ -254,4 +255,61 @@ test('a recitation is recorded with the microphone, listened to and uploaded, an
   // The tab bar switches to "我的录音".
   await recital.getByText('我的录音').click();
   await expect(recital.getByText('我的', { exact: true })).toBeVisible();
+});
+
+test('a lesson video belongs to its course, can be scrubbed, and the menu marks the section that plays', async ({ page }) => {
+  await openApp(page);
+  await logIn(page, lecturer);
+  await page.getByRole('button', { name: '我的班级' }).click();
+  await topPage(page).getByRole('button', { name: '初级课程' }).click();
+  const list = topPage(page);
+  await list.getByText('《论语》精讲：学而篇').first().click();
+
+  const detail = topPage(page);
+  const video = detail.locator('video');
+  await expect(video).toHaveAttribute('aria-label', '学而时习之');
+  // The whole lesson is seekable (the server answers byte ranges), and a jump stays where it went.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => (v.seekable.length ? v.seekable.end(0) : 0)), { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
+  const landed = await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        v.addEventListener('seeked', () => resolve(v.currentTime), { once: true });
+        v.currentTime = 20;
+      }),
+  );
+  expect(landed).toBeGreaterThanOrEqual(19);
+  await screenshot(page, 'course-lesson-video');
+
+  await detail.getByRole('tab', { name: '课程表' }).click();
+  const rows = detail.locator('.mirel-menu-row');
+  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  await detail.getByRole('button', { name: /有朋自远方来/ }).click();
+  await expect(detail.getByRole('button', { name: /有朋自远方来/ })).toHaveAttribute('aria-current', 'true');
+  await expect(rows.first()).not.toHaveAttribute('aria-current', 'true');
+  await expect(video).toHaveAttribute('src', /\/media\/sections\/\d+\.webm$/);
+  await screenshot(page, 'course-lesson-menu');
+});
+
+test('no page logs an error to the console', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${page.url()} ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`${page.url()} ${error.message}`));
+  await openApp(page);
+  await logIn(page, lecturer);
+  const routes = [
+    '/class_screen', '/myclass_screen', '/lecture_screen', '/kejian_screen', '/xueyuan_screen', '/question_bank_screen',
+    '/kaoshi_screen', '/class_nortify_screen', '/gongyike_screen', '/decliam_screen', '/professional_course_list_screen',
+    '/chengjiu_screen', '/album_screen', '/account_screen', '/setting_screen', '/invite_screen', '/checkin_screen',
+    '/collect_screen', '/coupon_screen', '/about_screen', '/homework_screen',
+  ];
+  for (const route of routes) {
+    await openRoute(page, route);
+    await page.waitForTimeout(800);
+    await back(page).catch(() => page.goBack());
+    await page.waitForTimeout(200);
+  }
+  // Outside hosts that cannot be reached here are not the app's fault.
+  expect(errors.filter((e) => !/ERR_(NAME_NOT_RESOLVED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|TUNNEL|PROXY)|picsum/.test(e))).toEqual([]);
 });

@@ -103,3 +103,21 @@ export async function logIn(page: Page, account: { mobile: string; password: str
   await page.getByRole('button', { name: /登\s*录/ }).click();
   await expect(page.getByLabel('手机号')).toHaveCount(0);
 }
+
+/**
+ * A finger swipe from one point to another, sent as real touch input (the way a phone sends
+ * it), so that what a browser does with touches (scrolling, pointercancel) is part of the test.
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -182,17 +182,18 @@ describe('TodayDecliamScreen', () => {
     expect(picture()).toBe('assets/images/recored.png');
   });
 
-  it('looks and behaves the same when the recorder fails to initialise', async () => {
+  it('tells the learner when the microphone is refused, instead of pretending to record', async () => {
     recorders.next = () => {
       fake = new FakeRecorder();
       fake.initOutcome = false;
       return fake;
     };
     await renderPage(<TodayDecliamScreen />);
-    await recordOnce();
-    expect(dialog()).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await userEvent.click(recordButton());
+    expect(picture()).toBe('assets/images/recored.png');
     expect(dialog()).toBeNull();
+    expect(await screen.findAllByText('无法使用麦克风，请在设置中允许Mirel讲堂使用麦克风')).not.toHaveLength(0);
+    expect(fake.calls).toEqual(['initialise']);
     expect(uploads).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MirelApiSdk, SdkHttpError } from 'mirel-api-sdk';
 import { ToggleButton } from '../components/ToggleButton';
+import { toast } from '../navigation/overlay';
 import { createVoiceRecorder, type RecorderEvent, type VoiceRecorder } from '../platform/recorder';
 import { PASSAGE, PASSAGE_TITLE } from './TodayDecliamScreenPassage';
 import './DecliamScreen.css';
@@ -18,6 +19,8 @@ function ListenLabel() {
   );
 }
 
+const MIC_REFUSED = '无法使用麦克风，请在设置中允许Mirel讲堂使用麦克风';
+
 /** "今日诵读": the passage, the record control and the dialog that plays and sends the recording. */
 export function TodayDecliamScreen() {
   const recorder = useRef<VoiceRecorder | null>(null);
@@ -27,6 +30,8 @@ export function TodayDecliamScreen() {
   const submitWhenStopped = useRef(false);
   const [tips, setTips] = useState(false);
   const [upload, setUpload] = useState<string | null>(null);
+  // A refused or missing microphone: the record control says so instead of pretending to record.
+  const [micRefused, setMicRefused] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
 
@@ -51,7 +56,10 @@ export function TodayDecliamScreen() {
   useEffect(() => {
     const rec = createVoiceRecorder();
     recorder.current = rec;
-    rec.onInit((success) => console.log(success ? '初始化成功' : '初始化失败'));
+    rec.onInit((success) => {
+      console.log(success ? '初始化成功' : '初始化失败');
+      if (alive.current) setMicRefused(!success);
+    });
     rec.onRecording((event) => {
       if (event.kind === 'onStop') {
         lastStop.current = event;
@@ -109,12 +117,19 @@ export function TodayDecliamScreen() {
         ))}
       </div>
       <div className="decliam-record">
-        <ToggleButton
-          ariaLabel="录音"
-          onChange={onRecord}
-          off={<img src="assets/images/recored.png" width={72} height={72} alt="开始录音" />}
-          on={<img src="assets/images/recored_stop.png" width={72} height={72} alt="停止录音" />}
-        />
+        {micRefused ? (
+          <button type="button" className="decliam-record-refused" aria-label="录音" onClick={() => toast(MIC_REFUSED)}>
+            <img src="assets/images/recored.png" width={72} height={72} alt="开始录音" />
+          </button>
+        ) : (
+          <ToggleButton
+            ariaLabel="录音"
+            onChange={onRecord}
+            off={<img src="assets/images/recored.png" width={72} height={72} alt="开始录音" />}
+            on={<img src="assets/images/recored_stop.png" width={72} height={72} alt="停止录音" />}
+          />
+        )}
+        {micRefused && <p className="decliam-upload">{MIC_REFUSED}</p>}
         {upload && (
           <p className="decliam-upload" role="status">
             {upload}
