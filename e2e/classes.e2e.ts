@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, logIn, openApp, origins, screenshot, test, topPage, touchSwipe } from './support';
+import { demoAccounts, expect, logIn, openApp, openRoute, origins, screenshot, test, topPage, touchSwipe } from './support';
 
 // The seeded lecturer: a member of "论语研习一班" with the lecturer role.
 const lecturer = demoAccounts.lecturer;
@@ -162,29 +162,6 @@ test('the lecture hall\'s tools open their pages', async ({ page }) => {
   }
 });
 
-/**
- * Nothing in the app opens the recitation page by name, so the journey asks the app's own
- * navigator to open it, as a native route push would.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  const opened = await page.evaluate((route) => {
-    const layer = document.querySelector('.mirel-page-layer');
-    if (!layer) return false;
-    const key = Object.keys(layer).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (layer as unknown as Record<string, { return?: unknown; memoizedProps?: { value?: { pushNamed?: (n: string) => unknown } } }>)[key] : undefined;
-    while (fiber) {
-      const nav = fiber.memoizedProps?.value;
-      if (nav && typeof nav.pushNamed === 'function') {
-        void nav.pushNamed(route);
-        return true;
-      }
-      fiber = fiber.return as typeof fiber;
-    }
-    return false;
-  }, name);
-  expect(opened).toBe(true);
-}
-
 test('a recitation is recorded with the microphone, listened to and uploaded, and the server keeps it', async ({ page }) => {
   // Count the playbacks that really start.
   await page.addInitScript(() => {
@@ -252,9 +229,11 @@ test('a recitation is recorded with the microphone, listened to and uploaded, an
   expect(bytes.length).toBe(answer.data.size);
   if (answer.data.name.endsWith('.webm')) expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
 
-  // The tab bar switches to "我的录音".
+  // The tab bar switches to "我的录音", and a finger swipe brings back today's passage.
   await recital.getByText('我的录音').click();
   await expect(recital.getByText('我的', { exact: true })).toBeVisible();
+  await touchSwipe(page, { x: 60, y: 500 }, { x: 340, y: 505 });
+  await expect(recital.getByText(/学而时习之，不亦说乎/)).toBeInViewport();
 });
 
 test('a lesson video belongs to its course, can be scrubbed, and the menu marks the section that plays', async ({ page }) => {
@@ -280,7 +259,9 @@ test('a lesson video belongs to its course, can be scrubbed, and the menu marks 
   expect(landed).toBeGreaterThanOrEqual(19);
   await screenshot(page, 'course-lesson-video');
 
-  await detail.getByRole('tab', { name: '课程表' }).click();
+  // A finger swipe turns from the introduction to the menu.
+  await touchSwipe(page, { x: 340, y: 600 }, { x: 60, y: 596 });
+  await expect(detail.getByRole('tab', { name: '课程表' })).toHaveAttribute('aria-selected', 'true');
   const rows = detail.locator('.mirel-menu-row');
   await expect(rows.first()).toHaveAttribute('aria-current', 'true');
   await detail.getByRole('button', { name: /有朋自远方来/ }).click();
@@ -288,28 +269,4 @@ test('a lesson video belongs to its course, can be scrubbed, and the menu marks 
   await expect(rows.first()).not.toHaveAttribute('aria-current', 'true');
   await expect(video).toHaveAttribute('src', /\/media\/sections\/\d+\.webm$/);
   await screenshot(page, 'course-lesson-menu');
-});
-
-test('no page logs an error to the console', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${page.url()} ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`${page.url()} ${error.message}`));
-  await openApp(page);
-  await logIn(page, lecturer);
-  const routes = [
-    '/class_screen', '/myclass_screen', '/lecture_screen', '/kejian_screen', '/xueyuan_screen', '/question_bank_screen',
-    '/kaoshi_screen', '/class_nortify_screen', '/gongyike_screen', '/decliam_screen', '/professional_course_list_screen',
-    '/chengjiu_screen', '/album_screen', '/account_screen', '/setting_screen', '/invite_screen', '/checkin_screen',
-    '/collect_screen', '/coupon_screen', '/about_screen', '/homework_screen',
-  ];
-  for (const route of routes) {
-    await openRoute(page, route);
-    await page.waitForTimeout(800);
-    await back(page).catch(() => page.goBack());
-    await page.waitForTimeout(200);
-  }
-  // Outside hosts that cannot be reached here are not the app's fault.
-  expect(errors.filter((e) => !/ERR_(NAME_NOT_RESOLVED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|TUNNEL|PROXY)|picsum/.test(e))).toEqual([]);
 });

@@ -121,3 +121,26 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Opens a page by route name through the app's own navigator, as a native route push would
+ * (for pages nothing on screen opens by name).
+ */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  const opened = await page.evaluate((route) => {
+    const layer = document.querySelector('.mirel-page-layer');
+    if (!layer) return false;
+    const key = Object.keys(layer).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? (layer as unknown as Record<string, { return?: unknown; memoizedProps?: { value?: { pushNamed?: (n: string) => unknown } } }>)[key] : undefined;
+    while (fiber) {
+      const nav = fiber.memoizedProps?.value;
+      if (nav && typeof nav.pushNamed === 'function') {
+        void nav.pushNamed(route);
+        return true;
+      }
+      fiber = fiber.return as typeof fiber;
+    }
+    return false;
+  }, name);
+  expect(opened).toBe(true);
+}
