@@ -162,6 +162,42 @@ test('the lecture hall\'s tools open their pages', async ({ page }) => {
   }
 });
 
+test('courseware is uploaded with its own name and progress; a refused file shows the server\'s reason', async ({ page }) => {
+  await openApp(page);
+  await logIn(page, lecturer);
+  await page.getByRole('button', { name: '我的班级' }).click();
+  await topPage(page).getByRole('button', { name: '课件上传' }).click();
+  const kejian = topPage(page);
+  await expect(kejian.getByRole('heading', { name: '课件提交' })).toBeVisible();
+
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await kejian.getByRole('button', { name: '选择课件' }).click();
+    await (await chooser).setFiles(file);
+  };
+
+  const upload = page.waitForResponse((res) => res.url().endsWith('/api/v2/upload/file') && res.request().method() === 'POST');
+  await pick({ name: '学而篇讲义.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% 学而篇讲义\n') });
+  await expect(page.getByText('课件上传成功')).toBeVisible();
+  const answer = (await (await upload).json()) as { data: { name: string } };
+  expect(answer.data.name).toBe('学而篇讲义.pdf');
+
+  // Anything else named .pdf is refused, and the learner reads why.
+  await pick({ name: 'setup.pdf', mimeType: 'application/pdf', buffer: Buffer.from('MZ this is a program') });
+  await expect(page.getByText('文件内容与扩展名 .pdf 不符')).toBeVisible();
+
+  // Over the limit: the bar shows how far it got, then the server's word.
+  await page.route('**/api/v2/upload/file', async (route) => {
+    await new Promise((r) => setTimeout(r, 1200));
+    await route.continue();
+  });
+  await pick({ name: '大讲义.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(21 * 1024 * 1024, 32)]) });
+  await expect(kejian.getByRole('progressbar', { name: '课件上传进度' })).toBeVisible();
+  await screenshot(page, 'classes-courseware-progress');
+  await expect(page.getByText('文件不能超过 20 MB')).toBeVisible({ timeout: 20_000 });
+  await expect(kejian.getByRole('button', { name: '选择课件' })).toBeEnabled();
+});
+
 test('a recitation is recorded with the microphone, listened to and uploaded, and the server keeps it', async ({ page }) => {
   // Count the playbacks that really start.
   await page.addInitScript(() => {
