@@ -26,6 +26,14 @@ async function expectMark(row: Locator, mark: string, colour: string): Promise<v
   await expect(circle).toHaveCSS('background-color', colour);
 }
 
+/** Signs the lecturer in and opens one of the class home's tools. */
+async function openClassTool(page: Page, tool: string): Promise<void> {
+  await openApp(page);
+  await logIn(page, lecturer);
+  await page.getByRole('button', { name: '我的班级' }).click();
+  await topPage(page).getByRole('button', { name: tool }).click();
+}
+
 const BLUE = 'rgb(33, 150, 243)';
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
@@ -163,10 +171,7 @@ test('the lecture hall\'s tools open their pages', async ({ page }) => {
 });
 
 test('courseware is uploaded with its own name and progress; a refused file shows the server\'s reason', async ({ page }) => {
-  await openApp(page);
-  await logIn(page, lecturer);
-  await page.getByRole('button', { name: '我的班级' }).click();
-  await topPage(page).getByRole('button', { name: '课件上传' }).click();
+  await openClassTool(page, '课件上传');
   const kejian = topPage(page);
   await expect(kejian.getByRole('heading', { name: '课件提交' })).toBeVisible();
 
@@ -273,10 +278,7 @@ test('a recitation is recorded with the microphone, listened to and uploaded, an
 });
 
 test('a lesson video belongs to its course, can be scrubbed, and the menu marks the section that plays', async ({ page }) => {
-  await openApp(page);
-  await logIn(page, lecturer);
-  await page.getByRole('button', { name: '我的班级' }).click();
-  await topPage(page).getByRole('button', { name: '初级课程' }).click();
+  await openClassTool(page, '初级课程');
   const list = topPage(page);
   await list.getByText('《论语》精讲：学而篇').first().click();
 

@@ -174,18 +174,14 @@ export class HttpClient {
     // The connect timeout covers everything up to the response headers; once they are in,
     // the timer is cleared so a slow body is waited for as long as it takes.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.connectTimeoutMs);
+    const limit = connectLimit(this.connectTimeoutMs, () => controller.abort());
     let response: Response;
     try {
       response = await globalThis.fetch(address, { method, headers, body, signal: controller.signal });
     } catch (cause) {
-      throw new SdkHttpError(timedOut ? 'timeout' : 'network', method, shownAddress, undefined, { cause });
+      throw new SdkHttpError(limit.expired ? 'timeout' : 'network', method, shownAddress, undefined, { cause });
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
 
     if (response.status < 200 || response.status > 299) {
@@ -224,31 +220,27 @@ export class HttpClient {
   private uploadWithXhr(address: string, shownAddress: string, form: FormData, { onProgress }: UploadOptions): Promise<RawAnswer> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        xhr.abort();
-      }, this.connectTimeoutMs);
+      const limit = connectLimit(this.connectTimeoutMs, () => xhr.abort());
       xhr.open('POST', address);
       for (const [name, value] of Object.entries(this.defaultHeaders)) xhr.setRequestHeader(name, value);
       xhr.upload.addEventListener('progress', (event) => {
-        if (event.loaded > 0) clearTimeout(timer);
+        if (event.loaded > 0) limit.clear();
         onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
       });
       xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState >= 2) clearTimeout(timer);
+        if (xhr.readyState >= 2) limit.clear();
       });
       xhr.addEventListener('load', () => {
-        clearTimeout(timer);
+        limit.clear();
         resolve({ status: xhr.status, headers: headersOf(xhr.getAllResponseHeaders()), url: xhr.responseURL || address, text: xhr.responseText });
       });
       xhr.addEventListener('error', () => {
-        clearTimeout(timer);
+        limit.clear();
         reject(new SdkHttpError('network', 'POST', shownAddress));
       });
       xhr.addEventListener('abort', () => {
-        clearTimeout(timer);
-        reject(new SdkHttpError(timedOut ? 'timeout' : 'network', 'POST', shownAddress));
+        limit.clear();
+        reject(new SdkHttpError(limit.expired ? 'timeout' : 'network', 'POST', shownAddress));
       });
       xhr.send(form);
     });
@@ -259,17 +251,13 @@ export class HttpClient {
     const contentType = encoded.headers.get('content-type') ?? 'multipart/form-data';
     const bytes = await encoded.blob();
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.connectTimeoutMs);
+    const limit = connectLimit(this.connectTimeoutMs, () => controller.abort());
     const reader = bytes.stream().getReader();
     let sent = 0;
     // The transport asks for the first chunk once it can send: from then on nothing is cut off.
     const body = new ReadableStream<Uint8Array>({
       async pull(out) {
-        clearTimeout(timer);
+        limit.clear();
         const { done, value } = await reader.read();
         if (done) {
           out.close();
@@ -291,9 +279,9 @@ export class HttpClient {
         duplex: 'half',
       } as RequestInit);
     } catch (cause) {
-      throw new SdkHttpError(timedOut ? 'timeout' : 'network', 'POST', shownAddress, undefined, { cause });
+      throw new SdkHttpError(limit.expired ? 'timeout' : 'network', 'POST', shownAddress, undefined, { cause });
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
     try {
       return { status: response.status, headers: response.headers, url: response.url || address, text: await response.text() };
@@ -320,6 +308,21 @@ export class HttpClient {
     }
     return { status, headers, url, data: data as T };
   }
+}
+
+/** The connect limit of one request: gives up once it runs out, unless cleared first. */
+function connectLimit(ms: number, giveUp: () => void): { readonly expired: boolean; clear(): void } {
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    giveUp();
+  }, ms);
+  return {
+    get expired() {
+      return expired;
+    },
+    clear: () => clearTimeout(timer),
+  };
 }
 
 interface RawAnswer {
