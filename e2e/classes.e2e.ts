@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, logIn, openApp, origins, screenshot, test, topPage } from './support';
+import { demoAccounts, expect, logIn, openApp, openRoute, origins, screenshot, test, topPage, touchSwipe } from './support';
 
 // The seeded lecturer: a member of "论语研习一班" with the lecturer role.
 const lecturer = demoAccounts.lecturer;
@@ -24,6 +24,14 @@ async function expectMark(row: Locator, mark: string, colour: string): Promise<v
   const circle = row.locator('.classes-option-circle');
   await expect(circle).toHaveText(mark);
   await expect(circle).toHaveCSS('background-color', colour);
+}
+
+/** Signs the lecturer in and opens one of the class home's tools. */
+async function openClassTool(page: Page, tool: string): Promise<void> {
+  await openApp(page);
+  await logIn(page, lecturer);
+  await page.getByRole('button', { name: '我的班级' }).click();
+  await topPage(page).getByRole('button', { name: tool }).click();
 }
 
 const BLUE = 'rgb(33, 150, 243)';
@@ -99,13 +107,14 @@ test('a member opens "我的班级", reads the notices and answers single- and m
   await expect(question(page).getByText('《大学》：“大学之道，在明明德，在亲民，在止于至善。”格物属于八条目。')).toBeVisible();
   await screenshot(page, 'classes-question-confirmed');
 
-  // A swipe back to the previous question keeps its answer.
+  // A finger swipe back to the previous question keeps its answer, and one forward returns.
   const pager = bank.locator('.classes-pager');
   const box = (await pager.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 40 + i * 25, box.y + 44);
-  await page.mouse.up();
+  await touchSwipe(page, { x: box.x + 40, y: box.y + 120 }, { x: box.x + 300, y: box.y + 126 });
+  await expect(question(page).getByText('《三字经》开篇第一句是？')).toBeVisible();
+  await touchSwipe(page, { x: box.x + 320, y: box.y + 120 }, { x: box.x + 60, y: box.y + 116 });
+  await expectMark(option(page, '明明德'), '✓', BLUE);
+  await touchSwipe(page, { x: box.x + 40, y: box.y + 120 }, { x: box.x + 300, y: box.y + 126 });
   await expect(question(page).getByText('《三字经》开篇第一句是？')).toBeVisible();
 
   // The last question offers "提交答案" instead of "下一题".
@@ -161,28 +170,38 @@ test('the lecture hall\'s tools open their pages', async ({ page }) => {
   }
 });
 
-/**
- * Nothing in the app opens the recitation page by name, so the journey asks the app's own
- * navigator to open it, as a native route push would.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  const opened = await page.evaluate((route) => {
-    const layer = document.querySelector('.mirel-page-layer');
-    if (!layer) return false;
-    const key = Object.keys(layer).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (layer as unknown as Record<string, { return?: unknown; memoizedProps?: { value?: { pushNamed?: (n: string) => unknown } } }>)[key] : undefined;
-    while (fiber) {
-      const nav = fiber.memoizedProps?.value;
-      if (nav && typeof nav.pushNamed === 'function') {
-        void nav.pushNamed(route);
-        return true;
-      }
-      fiber = fiber.return as typeof fiber;
-    }
-    return false;
-  }, name);
-  expect(opened).toBe(true);
-}
+test('courseware is uploaded with its own name and progress; a refused file shows the server\'s reason', async ({ page }) => {
+  await openClassTool(page, '课件上传');
+  const kejian = topPage(page);
+  await expect(kejian.getByRole('heading', { name: '课件提交' })).toBeVisible();
+
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await kejian.getByRole('button', { name: '选择课件' }).click();
+    await (await chooser).setFiles(file);
+  };
+
+  const upload = page.waitForResponse((res) => res.url().endsWith('/api/v2/upload/file') && res.request().method() === 'POST');
+  await pick({ name: '学而篇讲义.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% 学而篇讲义\n') });
+  await expect(page.getByText('课件上传成功')).toBeVisible();
+  const answer = (await (await upload).json()) as { data: { name: string } };
+  expect(answer.data.name).toBe('学而篇讲义.pdf');
+
+  // Anything else named .pdf is refused, and the learner reads why.
+  await pick({ name: 'setup.pdf', mimeType: 'application/pdf', buffer: Buffer.from('MZ this is a program') });
+  await expect(page.getByText('文件内容与扩展名 .pdf 不符')).toBeVisible();
+
+  // Over the limit: the bar shows how far it got, then the server's word.
+  await page.route('**/api/v2/upload/file', async (route) => {
+    await new Promise((r) => setTimeout(r, 1200));
+    await route.continue();
+  });
+  await pick({ name: '大讲义.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(21 * 1024 * 1024, 32)]) });
+  await expect(kejian.getByRole('progressbar', { name: '课件上传进度' })).toBeVisible();
+  await screenshot(page, 'classes-courseware-progress');
+  await expect(page.getByText('文件不能超过 20 MB')).toBeVisible({ timeout: 20_000 });
+  await expect(kejian.getByRole('button', { name: '选择课件' })).toBeEnabled();
+});
 
 test('a recitation is recorded with the microphone, listened to and uploaded, and the server keeps it', async ({ page }) => {
   // Count the playbacks that really start.
@@ -251,7 +270,41 @@ test('a recitation is recorded with the microphone, listened to and uploaded, an
   expect(bytes.length).toBe(answer.data.size);
   if (answer.data.name.endsWith('.webm')) expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
 
-  // The tab bar switches to "我的录音".
+  // The tab bar switches to "我的录音", and a finger swipe brings back today's passage.
   await recital.getByText('我的录音').click();
   await expect(recital.getByText('我的', { exact: true })).toBeVisible();
+  await touchSwipe(page, { x: 60, y: 500 }, { x: 340, y: 505 });
+  await expect(recital.getByText(/学而时习之，不亦说乎/)).toBeInViewport();
+});
+
+test('a lesson video belongs to its course, can be scrubbed, and the menu marks the section that plays', async ({ page }) => {
+  await openClassTool(page, '初级课程');
+  const list = topPage(page);
+  await list.getByText('《论语》精讲：学而篇').first().click();
+
+  const detail = topPage(page);
+  const video = detail.locator('video');
+  await expect(video).toHaveAttribute('aria-label', '学而时习之');
+  // The whole lesson is seekable (the server answers byte ranges), and a jump stays where it went.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => (v.seekable.length ? v.seekable.end(0) : 0)), { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
+  const landed = await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        v.addEventListener('seeked', () => resolve(v.currentTime), { once: true });
+        v.currentTime = 20;
+      }),
+  );
+  expect(landed).toBeGreaterThanOrEqual(19);
+  await screenshot(page, 'course-lesson-video');
+
+  // A finger swipe turns from the introduction to the menu.
+  await touchSwipe(page, { x: 340, y: 600 }, { x: 60, y: 596 });
+  await expect(detail.getByRole('tab', { name: '课程表' })).toHaveAttribute('aria-selected', 'true');
+  const rows = detail.locator('.mirel-menu-row');
+  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  await detail.getByRole('button', { name: /有朋自远方来/ }).click();
+  await expect(detail.getByRole('button', { name: /有朋自远方来/ })).toHaveAttribute('aria-current', 'true');
+  await expect(rows.first()).not.toHaveAttribute('aria-current', 'true');
+  await expect(video).toHaveAttribute('src', /\/media\/sections\/\d+\.webm$/);
+  await screenshot(page, 'course-lesson-menu');
 });

@@ -1,4 +1,4 @@
-import { bottomTab, expect, openApp, screenshot, test } from './support';
+import { bottomTab, expect, openApp, screenshot, test, touchSwipe } from './support';
 
 test('reading a news article: from the course tab to the article text on screen', async ({ page }) => {
   await openApp(page);
@@ -93,4 +93,47 @@ test('the audio road: from the micro-course page to an album playing with its ti
   await expect(micro.getByRole('heading', { name: '少儿国学' })).toBeVisible();
   const position = () => page.evaluate(() => navigator.mediaSession.metadata?.title);
   await expect.poll(position).toBe(secondTrack);
+});
+
+test('an album track can be sought: dragging the bar, ±15 s, elapsed and total time, the playing track marked', async ({ page }) => {
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
+  const micro = page.locator('.mirel-tab-page.swiper-slide-active');
+  await micro.locator('section[aria-label="少儿国学"] .mirel-album-row').first().click();
+
+  const bar = page.getByRole('slider', { name: '播放进度' });
+  const value = async () => Number(await bar.getAttribute('aria-valuenow'));
+  await expect.poll(value, { timeout: 15_000 }).toBeGreaterThan(0);
+  // The track is a real recitation, long enough to seek in.
+  const times = page.getByLabel('播放时间');
+  await expect(times.locator('span').last()).toHaveText(/^0:(3\d|[45]\d)$|^[1-9]:\d\d$/);
+  const total = (await times.locator('span').last().textContent()) ?? '';
+  const totalSeconds = Number(total.split(':')[0]) * 60 + Number(total.split(':')[1]);
+
+  // A finger drags the thumb to about 70 %: the player goes there and stays.
+  const box = (await bar.boundingBox())!;
+  await touchSwipe(page, { x: box.x + box.width * 0.1, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.7, y: box.y + box.height / 2 });
+  await expect.poll(value, { timeout: 5000 }).toBeGreaterThanOrEqual(65);
+  await page.waitForTimeout(1500);
+  expect(await value()).toBeGreaterThanOrEqual(65);
+  const elapsed = (await times.locator('span').first().textContent()) ?? '';
+  expect(Number(elapsed.split(':')[0]) * 60 + Number(elapsed.split(':')[1])).toBeGreaterThanOrEqual(Math.floor(totalSeconds * 0.6));
+  await screenshot(page, 'course-album-sought');
+
+  // "后退15秒" moves back by about 15 seconds, not to the start.
+  const before = await value();
+  await page.getByRole('button', { name: '后退15秒' }).click();
+  await expect.poll(value).toBeLessThan(before - (10 / totalSeconds) * 100);
+  expect(await value()).toBeGreaterThan(5);
+
+  // The playlist sheet marks the track that plays, and follows a tap.
+  await page.getByRole('button', { name: '播放列表' }).click();
+  const sheet = page.getByRole('dialog', { name: '播放列表' });
+  await expect(sheet.locator('[aria-current="true"]')).toHaveCount(1);
+  await expect(sheet.getByRole('button').nth(1)).toHaveAttribute('aria-current', 'true');
+  await sheet.getByRole('button').nth(3).click();
+  await expect(sheet.getByRole('button').nth(3)).toHaveAttribute('aria-current', 'true');
+  await screenshot(page, 'course-album-playlist');
+  await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
 });

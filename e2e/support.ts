@@ -103,3 +103,44 @@ export async function logIn(page: Page, account: { mobile: string; password: str
   await page.getByRole('button', { name: /登\s*录/ }).click();
   await expect(page.getByLabel('手机号')).toHaveCount(0);
 }
+
+/**
+ * A finger swipe from one point to another, sent as real touch input (the way a phone sends
+ * it), so that what a browser does with touches (scrolling, pointercancel) is part of the test.
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Opens a page by route name through the app's own navigator, as a native route push would
+ * (for pages nothing on screen opens by name).
+ */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  const opened = await page.evaluate((route) => {
+    const layer = document.querySelector('.mirel-page-layer');
+    if (!layer) return false;
+    const key = Object.keys(layer).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? (layer as unknown as Record<string, { return?: unknown; memoizedProps?: { value?: { pushNamed?: (n: string) => unknown } } }>)[key] : undefined;
+    while (fiber) {
+      const nav = fiber.memoizedProps?.value;
+      if (nav && typeof nav.pushNamed === 'function') {
+        void nav.pushNamed(route);
+        return true;
+      }
+      fiber = fiber.return as typeof fiber;
+    }
+    return false;
+  }, name);
+  expect(opened).toBe(true);
+}

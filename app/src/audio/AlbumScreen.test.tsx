@@ -154,6 +154,29 @@ describe('AlbumScreen', () => {
     ]);
   });
 
+  it('shows elapsed and total time of the track that plays, and marks it in the sheet', async () => {
+    const timed = { ...trackPage, tracks: [{ track_title: '人之初', duration: 48 }, { track_title: '性相近', duration: 75 }, { track_title: '苟不教', duration: 40 }] };
+    server.use(http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(timed)));
+    await renderPage(<AlbumScreen albumId={301} />);
+    await screen.findByText('人之初');
+    const times = () => [...screen.getByLabelText('播放时间').querySelectorAll('span')].map((el) => el.textContent);
+    expect(times()).toEqual(['0:00', '0:48']);
+    emit({ action: 'progress', value: '0.5' });
+    expect(times()).toEqual(['0:24', '0:48']);
+    // "下一集" moves the mark to the title the player reports.
+    bridge.answers.set('xmly_get_title', [() => Promise.resolve('性相近')]);
+    fireEvent.click(screen.getByRole('button', { name: '下一集' }));
+    await screen.findByRole('heading', { name: '性相近' });
+    expect(times()[1]).toBe('1:15');
+    fireEvent.click(screen.getByRole('button', { name: '播放列表' }));
+    const sheet = screen.getByRole('dialog', { name: '播放列表' });
+    const marked = () => [...sheet.querySelectorAll('[aria-current="true"]')].map((el) => el.textContent);
+    expect(marked()).toEqual(['性相近']);
+    fireEvent.click(screen.getByRole('button', { name: '苟不教' }));
+    expect(marked()).toEqual(['苟不教']);
+    expect(times()[1]).toBe('0:40');
+  });
+
   it('ends its event subscription when closed and sends the player nothing', async () => {
     const { page } = await openAlbum();
     const before = bridge.calls.length;

@@ -1,4 +1,4 @@
-import { asInt, asList, asText, at, isMap, MirelApiSdk, type JsonMap } from 'mirel-api-sdk';
+import { asInt, asList, asNum, asText, at, isMap, MirelApiSdk, type JsonMap } from 'mirel-api-sdk';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
@@ -15,6 +15,12 @@ export function progressOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return undefined;
   return Number(value);
+}
+
+/** Seconds as "m:ss". */
+export function clockOf(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
 function call<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): Promise<string | null> {
@@ -91,7 +97,17 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [playPicture, setPlayPicture] = useState(PLAY_PICTURE);
   const [progress, setProgress] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The track the player is on: the one tapped in the sheet, or the one whose title it reports.
+  const [playing, setPlaying] = useState(0);
   const alive = useRef(true);
+  const tracksRef = useRef<unknown[]>([]);
+  tracksRef.current = tracks;
+
+  const _showTitle = (title: string) => {
+    setTrackTitle(title);
+    const index = tracksRef.current.findIndex((t) => asText(at(t, 'track_title')) === title);
+    if (index >= 0) setPlaying(index);
+  };
 
   useEffect(() => {
     alive.current = true;
@@ -150,13 +166,14 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
       .then(() => call('xmly_get_title', {}))
       .then(
         (title) => {
-          if (alive.current && typeof title === 'string') setTrackTitle(title);
+          if (alive.current && typeof title === 'string') _showTitle(title);
         },
         (error: unknown) => console.log(`${method} failed`, error),
       );
   };
 
   const cover = asText(album.cover_url_large);
+  const total = asNum(at(tracks, playing, 'duration'), 0);
   return (
     <div className="mirel-album-player">
       <div className="mirel-album-player-top">
@@ -176,6 +193,10 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           </button>
         </div>
         <SeekBar value={progress} onSeek={(seek) => fire('xmly_seek', { seek })} />
+        <div className="mirel-album-player-times" aria-label="播放时间">
+          <span>{clockOf(progress * total)}</span>
+          <span>{clockOf(total)}</span>
+        </div>
         <div className="mirel-album-player-controls">
           <button type="button" className="mirel-icon-button" aria-label="后退15秒" onClick={() => fire('xmly_15s', { t15s: -15 })}>
             <img src="assets/images/kuaitui.png" width={25} height={25} alt="" />
@@ -204,7 +225,15 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
             <ul className="mirel-sheet-list">
               {tracks.map((track, idx) => (
                 <li key={idx}>
-                  <button type="button" className="mirel-sheet-row" onClick={() => fire('xmly_play', { idx })}>
+                  <button
+                    type="button"
+                    className={idx === playing ? 'mirel-sheet-row playing' : 'mirel-sheet-row'}
+                    aria-current={idx === playing ? 'true' : undefined}
+                    onClick={() => {
+                      setPlaying(idx);
+                      fire('xmly_play', { idx });
+                    }}
+                  >
                     {asText(at(track, 'track_title'))}
                   </button>
                 </li>

@@ -123,18 +123,32 @@ describe('TodayDecliamScreen', () => {
     expect(dialog()).toBeInTheDocument();
   });
 
-  it('"提交" after a second recording uploads only the second file', async () => {
+  it('"提交" while the take is still being written sends that take once it lands, never the one before', async () => {
     await renderPage(<TodayDecliamScreen />);
-    // The first stop event arrives only after the dialog was closed.
+    await recordOnce('recordings/short.webm');
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(uploads).toEqual(['recordings/short.webm']));
+    // The long take: "提交" comes before its file is written.
     await recordOnce();
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
-    fake.emit({ kind: 'onStop', path: 'recordings/first.webm' });
-    await recordOnce('recordings/second.webm');
-    await userEvent.click(screen.getByRole('button', { name: '试听' }));
-    await userEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(uploads).toHaveLength(1));
+    expect(dialog()).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
-    expect(uploads).toEqual(['recordings/second.webm']);
+    expect(uploads).toEqual(['recordings/short.webm']);
+    fake.emit({ kind: 'onStop', path: 'recordings/long.webm' });
+    await waitFor(() => expect(uploads).toEqual(['recordings/short.webm', 'recordings/long.webm']));
+    // A later stop is not sent unless asked for.
+    await recordOnce('recordings/third.webm');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(uploads).toHaveLength(2);
+  });
+
+  it('shows how far the upload is and the server\'s reason when it is refused', async () => {
+    server.use(http.post(`${NEW_API}/api/v2/upload/file`, () => HttpResponse.json({ code: 413, message: '文件不能超过 20 MB' }, { status: 413 })));
+    await renderPage(<TodayDecliamScreen />);
+    await recordOnce('recordings/a.webm');
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(/录音上传/);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('录音上传失败：文件不能超过 20 MB'));
   });
 
   it('each recording can be sent after its own dialog', async () => {
@@ -168,17 +182,18 @@ describe('TodayDecliamScreen', () => {
     expect(picture()).toBe('assets/images/recored.png');
   });
 
-  it('looks and behaves the same when the recorder fails to initialise', async () => {
+  it('tells the learner when the microphone is refused, instead of pretending to record', async () => {
     recorders.next = () => {
       fake = new FakeRecorder();
       fake.initOutcome = false;
       return fake;
     };
     await renderPage(<TodayDecliamScreen />);
-    await recordOnce();
-    expect(dialog()).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    await userEvent.click(recordButton());
+    expect(picture()).toBe('assets/images/recored.png');
     expect(dialog()).toBeNull();
+    expect(await screen.findAllByText('无法使用麦克风，请在设置中允许Mirel讲堂使用麦克风')).not.toHaveLength(0);
+    expect(fake.calls).toEqual(['initialise']);
     expect(uploads).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { MirelApiSdk } from 'mirel-api-sdk';
+import { MirelApiSdk, SdkHttpError } from 'mirel-api-sdk';
 import { ToggleButton } from '../components/ToggleButton';
+import { toast } from '../navigation/overlay';
 import { createVoiceRecorder, type RecorderEvent, type VoiceRecorder } from '../platform/recorder';
 import { PASSAGE, PASSAGE_TITLE } from './TodayDecliamScreenPassage';
 import './DecliamScreen.css';
@@ -18,24 +19,61 @@ function ListenLabel() {
   );
 }
 
+const MIC_REFUSED = '无法使用麦克风，请在设置中允许Mirel讲堂使用麦克风';
+
 /** "今日诵读": the passage, the record control and the dialog that plays and sends the recording. */
 export function TodayDecliamScreen() {
   const recorder = useRef<VoiceRecorder | null>(null);
   const lastStop = useRef<RecorderEvent | null>(null);
+  // A stop whose file is still being written: "提交" in that moment sends this take, once it lands.
+  const stopPending = useRef(false);
+  const submitWhenStopped = useRef(false);
   const [tips, setTips] = useState(false);
+  const [upload, setUpload] = useState<string | null>(null);
+  // A refused or missing microphone: the record control says so instead of pretending to record.
+  const [micRefused, setMicRefused] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+
+  const _upload = (path: string) => {
+    setUpload('录音上传中 0%');
+    MirelApiSdk()
+      .uploadFile(path, { onProgress: (sent, total) => alive.current && total > 0 && setUpload(`录音上传中 ${Math.floor((sent / total) * 100)}%`) })
+      .then((answer) => {
+        console.log('recitation uploaded', answer.data);
+        if (alive.current) setUpload(null);
+      })
+      .catch((error: unknown) => {
+        console.log('recitation upload failed', error);
+        // Say why when the server said so; a lost line just ends the progress.
+        const message = error instanceof SdkHttpError ? error.serverMessage : undefined;
+        if (alive.current) setUpload(message ? `录音上传失败：${message}` : null);
+      });
+  };
+  const uploadRef = useRef(_upload);
+  uploadRef.current = _upload;
 
   useEffect(() => {
     const rec = createVoiceRecorder();
     recorder.current = rec;
-    rec.onInit((success) => console.log(success ? '初始化成功' : '初始化失败'));
+    rec.onInit((success) => {
+      console.log(success ? '初始化成功' : '初始化失败');
+      if (alive.current) setMicRefused(!success);
+    });
     rec.onRecording((event) => {
-      if (event.kind === 'onStop') lastStop.current = event;
+      if (event.kind === 'onStop') {
+        lastStop.current = event;
+        stopPending.current = false;
+        if (submitWhenStopped.current && event.path) uploadRef.current(event.path);
+        submitWhenStopped.current = false;
+      }
       else if (event.kind === 'onStart' || event.kind === 'onPause' || event.kind === 'onResume') console.log('recorder', event.kind);
     });
     rec.onPlayState(() => undefined);
     void rec.initialise().catch((error: unknown) => console.log('初始化失败', error));
+    alive.current = true;
     return () => {
+      alive.current = false;
       recorder.current = null;
       void rec.release().catch((error: unknown) => console.log('recorder release failed', error));
     };
@@ -46,7 +84,15 @@ export function TodayDecliamScreen() {
     if (on) {
       void rec?.start().catch((error: unknown) => console.log('recorder start failed', error));
     } else {
-      void rec?.stop().catch((error: unknown) => console.log('recorder stop failed', error));
+      // Until this take's "onStop" arrives there is no file to send: never the one before.
+      if (rec) {
+        stopPending.current = true;
+        submitWhenStopped.current = false;
+      }
+      void rec?.stop().catch((error: unknown) => {
+        console.log('recorder stop failed', error);
+        stopPending.current = false;
+      });
       setTips(true);
     }
   };
@@ -57,12 +103,8 @@ export function TodayDecliamScreen() {
 
   const onSubmit = () => {
     const path = lastStop.current?.path;
-    if (path) {
-      MirelApiSdk()
-        .uploadFile(path)
-        .then((answer) => console.log('recitation uploaded', answer.data))
-        .catch((error: unknown) => console.log('recitation upload failed', error));
-    }
+    if (stopPending.current) submitWhenStopped.current = true;
+    else if (path) _upload(path);
     setTips(false);
   };
 
@@ -75,12 +117,24 @@ export function TodayDecliamScreen() {
         ))}
       </div>
       <div className="decliam-record">
-        <ToggleButton
-          ariaLabel="录音"
-          onChange={onRecord}
-          off={<img src="assets/images/recored.png" width={72} height={72} alt="开始录音" />}
-          on={<img src="assets/images/recored_stop.png" width={72} height={72} alt="停止录音" />}
-        />
+        {micRefused ? (
+          <button type="button" className="decliam-record-refused" aria-label="录音" onClick={() => toast(MIC_REFUSED)}>
+            <img src="assets/images/recored.png" width={72} height={72} alt="开始录音" />
+          </button>
+        ) : (
+          <ToggleButton
+            ariaLabel="录音"
+            onChange={onRecord}
+            off={<img src="assets/images/recored.png" width={72} height={72} alt="开始录音" />}
+            on={<img src="assets/images/recored_stop.png" width={72} height={72} alt="停止录音" />}
+          />
+        )}
+        {micRefused && <p className="decliam-upload">{MIC_REFUSED}</p>}
+        {upload && (
+          <p className="decliam-upload" role="status">
+            {upload}
+          </p>
+        )}
       </div>
       {tips &&
         createPortal(

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { MirelApiSdk, asText, at, isMap } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
-import { currentClass } from './currentClass';
-import { NoClass } from './NoClass';
 import { useAlive } from '../components/useAlive';
 import './classes.css';
 
@@ -16,14 +14,15 @@ interface Hall {
 
 const empty: Hall = { qyName: '', frName: '', qyAddress: '', qyProduction: '' };
 
-/** The profile of the lecture hall the member's class belongs to. */
+/**
+ * The profile of the lecture hall the member's class belongs to. The server knows the member's
+ * classes, so the hall is asked for even when none is stored on the device yet.
+ */
 export function MyclassScreen() {
   const alive = useAlive();
-  const [hasClass] = useState(() => currentClass() !== undefined);
   const [hall, setHall] = useState<Hall>(empty);
 
   useEffect(() => {
-    if (!hasClass) return;
     const sdk = MirelApiSdk();
     sdk
       .getMclass()
@@ -42,11 +41,10 @@ export function MyclassScreen() {
         });
       })
       .catch((error: unknown) => console.log('lecture hall failed', error));
-  }, [hasClass, alive]);
+  }, [alive]);
 
   return (
     <PageScaffold title="我的讲堂" className="classes-page">
-      {hasClass ? (
         <section className="classes-card classes-hall">
           <h2 className="classes-hall-name" style={TextStyleTools.SerifCNW900}>
             {hall.qyName}
@@ -64,9 +62,6 @@ export function MyclassScreen() {
             {hall.qyProduction}
           </p>
         </section>
-      ) : (
-        <NoClass />
-      )}
     </PageScaffold>
   );
 }

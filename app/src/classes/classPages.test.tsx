@@ -116,12 +116,15 @@ describe('MyclassScreen', () => {
     expect(screen.getByText('法人：').parentElement).toHaveTextContent(/^法人：$/);
   });
 
-  it('with no class stored shows that there is no class and asks nothing', async () => {
-    const seen = countRequests();
+  it('with no class stored on the device still asks the server for the lecture hall', async () => {
+    server.use(
+      http.get(`${NEW_API}/api/v2/confucianism/mclass/info`, () => HttpResponse.json({ data: mclass })),
+      http.get(`${NEW_API}/api/v2/mclass/31`, () => HttpResponse.json({ data: [{ qyName: '曲阜尼山Mirel讲堂', frName: '孔令德', qyAddress: '', qyProduction: '' }] })),
+    );
     await renderPage(<MyclassScreen />, { session: { mclass: [] } });
-    expect(screen.getByText('暂无班级')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(seen.count).toBe(0);
+    expect(await screen.findByText('曲阜尼山Mirel讲堂')).toBeInTheDocument();
+    expect(screen.getByText('法人：').parentElement).toHaveTextContent('法人：孔令德');
+    expect(screen.queryByText('暂无班级')).toBeNull();
   });
 });
 

@@ -24,6 +24,9 @@ vi.mock('../platform/tempDir', () => ({
       if (!data) throw new Error(`no file ${path}`);
       return data;
     },
+    remove: async (path: string) => {
+      for (const key of [...cache.keys()]) if (key === path || key.startsWith(`${path}/`)) cache.delete(key);
+    },
   },
 }));
 
@@ -123,7 +126,20 @@ describe('KejianScreen', () => {
     expect(await screen.findByText('课件上传成功')).toBeInTheDocument();
     expect((click.mock.contexts[0] as HTMLInputElement).accept).toBe('.pdf,.pptx,.ppt,.doc,.docx');
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]).toMatch(/^picked\/.*学而篇讲义\.pdf$/);
+    // The file's own name is the path's last segment, which the upload names the part after.
+    expect(uploads[0]).toMatch(/^picked\/[^/]+\/学而篇讲义\.pdf$/);
+    await waitFor(() => expect([...cache.keys()]).toEqual([]));
+  });
+
+  it('shows the server\'s reason for a refused upload and keeps no copy of the file', async () => {
+    server.use(http.post(`${NEW_API}/api/v2/upload/file`, () => HttpResponse.json({ code: 413, message: '文件不能超过 20 MB' }, { status: 413 })));
+    chooseNext(new File(['%PDF-1.4 big'], '大讲义.pdf'));
+    await renderPage(<KejianScreen />);
+    await userEvent.click(screen.getByRole('button', { name: '选择课件' }));
+    expect(await screen.findByText('文件不能超过 20 MB')).toBeInTheDocument();
+    expect(screen.queryByText('课件上传成功')).toBeNull();
+    await waitFor(() => expect([...cache.keys()]).toEqual([]));
+    expect(screen.getByRole('button', { name: '选择课件' })).toBeEnabled();
   });
 
   it('refuses a plain-text file: nothing is uploaded and the accepted formats are named', async () => {
@@ -145,13 +161,14 @@ describe('KejianScreen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a failed upload shows no success', async () => {
+  it('a failed upload shows no success, only that it failed', async () => {
     server.use(http.post(`${NEW_API}/api/v2/upload/file`, () => new HttpResponse(null, { status: 500 })));
     chooseNext(new File(['x'], 'slides.pptx'));
     await renderPage(<KejianScreen />);
     await userEvent.click(screen.getByRole('button', { name: '选择课件' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '选择课件' })).toBeEnabled());
     expect(screen.queryByText('课件上传成功')).toBeNull();
+    expect(screen.getByText('课件上传失败，请稍后重试')).toBeInTheDocument();
   });
 });
 

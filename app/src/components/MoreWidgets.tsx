@@ -34,7 +34,7 @@ function AlbumList({ albums, scrollable }: { albums: unknown[]; scrollable: bool
   );
 }
 
-function SectionRow({ section }: { section: unknown }) {
+function SectionRow({ section, playing }: { section: unknown; playing: boolean }) {
   const onTap = () => {
     MirelApiSdk()
       .getVideoUrl(asText(at(section, 'id')))
@@ -47,7 +47,13 @@ function SectionRow({ section }: { section: unknown }) {
       );
   };
   return (
-    <button type="button" className="mirel-menu-row" onClick={onTap}>
+    <button
+      type="button"
+      className={playing ? 'mirel-menu-row playing' : 'mirel-menu-row'}
+      aria-current={playing ? 'true' : undefined}
+      data-section-id={asText(at(section, 'id'))}
+      onClick={onTap}
+    >
       <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
         <path fill="#2196F3" d="M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H8V4h12v12zM12 5.5v9l6-4.5z" />
       </svg>
@@ -66,7 +72,7 @@ export function sectionsOf(videos: unknown, chapter: unknown): unknown[] {
   return asList(at(map, asText(at(chapter, 'id'))));
 }
 
-function MenuWidget({ course }: { course: unknown }) {
+function MenuWidget({ course, playingSectionId }: { course: unknown; playingSectionId?: string }) {
   const chapters = asList(at(course, 'chapters'));
   const videos = at(course, 'videos');
   return (
@@ -75,7 +81,7 @@ function MenuWidget({ course }: { course: unknown }) {
         <section key={s} className="mirel-menu-section" aria-label={asText(at(chapter, 'title'))}>
           <h3 className="mirel-menu-header">{asText(at(chapter, 'title'))}</h3>
           {sectionsOf(videos, chapter).map((section, i) => (
-            <SectionRow key={i} section={section} />
+            <SectionRow key={i} section={section} playing={playingSectionId !== undefined && asText(at(section, 'id')) === playingSectionId} />
           ))}
         </section>
       ))}
@@ -113,8 +119,8 @@ export class MoreWidgets {
     );
   }
 
-  /** A course's chapters with their sections; a tap on a section announces its play URL. */
-  static generateMenuWidget(course: unknown): ReactElement {
-    return <MenuWidget course={course} />;
+  /** A course's chapters with their sections; a tap on a section announces its play URL. The section that plays is marked. */
+  static generateMenuWidget(course: unknown, playingSectionId?: string): ReactElement {
+    return <MenuWidget course={course} playingSectionId={playingSectionId} />;
   }
 }

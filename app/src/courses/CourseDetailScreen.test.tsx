@@ -59,9 +59,13 @@ describe('CourseDetailScreen', () => {
     await renderPage(<CourseDetailScreen />, { args: { course: 15 } });
     await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4'));
     fireEvent.click(screen.getByRole('tab', { name: '课程表' }));
+    expect(screen.getByRole('button', { name: '学而时习之' })).toHaveAttribute('aria-current', 'true');
     fireEvent.click(screen.getByRole('button', { name: '有朋自远方来' }));
     await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/32.mp4'));
     expect(screen.getByText('学而时习之', { selector: '.mirel-player-title' })).toBeInTheDocument();
+    // The menu marks the section that plays: the first at the start, then the tapped one.
+    expect(screen.getByRole('button', { name: '有朋自远方来' })).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: '学而时习之' })).not.toHaveAttribute('aria-current');
     send({ action: 'login' });
     await waitFor(() => expect(video()).toBeNull());
   });

@@ -1,5 +1,5 @@
 import { asList, asMap, asText, at, MirelApiSdk, type JsonMap } from 'mirel-api-sdk';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HtmlText } from '../components/HtmlText';
 import { MoreWidgets, sectionsOf } from '../components/MoreWidgets';
 import { BackArrow } from '../components/PageScaffold';
@@ -28,12 +28,17 @@ export function CourseDetailScreen() {
   const [course, setCourse] = useState<LoadedCourse | undefined>(undefined);
   const [sectionTitle, setSectionTitle] = useState<string | undefined>(undefined);
   const [videoUrl, setVideoUrl] = useState<string | undefined>(undefined);
+  // The section whose video plays, marked in the menu; a tapped one takes over when its URL arrives.
+  const [playingSection, setPlayingSection] = useState<string | undefined>(undefined);
+  const tappedSection = useRef<string | undefined>(undefined);
 
   useEffect(
     () =>
       subscribe((event) => {
         const url = event.url;
         setVideoUrl(typeof url === 'string' && url !== '' ? url : undefined);
+        if (typeof url === 'string' && url !== '' && tappedSection.current !== undefined) setPlayingSection(tappedSection.current);
+        tappedSection.current = undefined;
       }),
     [],
   );
@@ -55,7 +60,10 @@ export function CourseDetailScreen() {
         api.getVideoUrl(asText(at(firstSection, 'id'))).then((info) => {
           const urls = asList(at(info.data, 'data', 'urls'));
           const url = at(urls, 0, 'url');
-          if (alive && urls.length > 0 && typeof url === 'string') setVideoUrl(url);
+          if (alive && urls.length > 0 && typeof url === 'string') {
+            setVideoUrl(url);
+            setPlayingSection((tapped) => tapped ?? asText(at(firstSection, 'id')));
+          }
         }, logFailure('getVideoUrl'));
       }, logFailure('getCourse'));
     }, 0);
@@ -86,7 +94,19 @@ export function CourseDetailScreen() {
           titles={TAB_TITLES}
           renderPage={(index) => {
             if (index === 0) return <div className="mirel-course-intro">{course && <HtmlText html={course.introduction} />}</div>;
-            if (index === 1) return <div className="mirel-course-menu">{course ? MoreWidgets.generateMenuWidget(course.courseData) : <p className="mirel-centered">加载中···</p>}</div>;
+            if (index === 1) {
+              return (
+                <div
+                  className="mirel-course-menu"
+                  onClickCapture={(e) => {
+                    const row = (e.target as Element).closest('[data-section-id]');
+                    if (row) tappedSection.current = row.getAttribute('data-section-id') ?? undefined;
+                  }}
+                >
+                  {course ? MoreWidgets.generateMenuWidget(course.courseData, playingSection) : <p className="mirel-centered">加载中···</p>}
+                </div>
+              );
+            }
             return <p className="mirel-centered">暂无评论</p>;
           }}
         />

@@ -6,6 +6,9 @@ import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { articleDataUrl, articleTemplate, fillArticle } from './articleTemplate';
 import './news.css';
 
+/** Longest the spinner stays when the web view's page does not report it has finished. */
+const SPINNER_GRACE_MS = 1200;
+
 /** One news article, poured into the app's article document and shown in a web view. */
 export function ArticleScreen() {
   const nav = useNavigator();
@@ -18,7 +21,13 @@ export function ArticleScreen() {
       const args = routeArgs && typeof routeArgs === 'object' && !Array.isArray(routeArgs) ? (routeArgs as Record<string, unknown>) : undefined;
       setDocument(fillArticle(articleTemplate(config().articlePictureHost, config().webFontHost), args));
     }, 0);
-    return () => clearTimeout(timer);
+    // The document is in the web view at once; only its picture and typeface come from hosts that
+    // may hang (and hold back "finished"), so the spinner never stays over the text for long.
+    const grace = setTimeout(() => setShown(true), SPINNER_GRACE_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(grace);
+    };
     // The arguments are read once, right after the page is set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read once by design
   }, []);

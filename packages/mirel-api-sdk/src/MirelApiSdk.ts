@@ -14,7 +14,7 @@
  * status outside 200–299 or a JSON content type whose body is not JSON. Nothing is retried,
  * cached or checked here; what a failure means is up to the page.
  */
-import { HttpClient, type HttpAnswer, type ResponseType } from './httpClient';
+import { HttpClient, type HttpAnswer, type ResponseType, type UploadOptions } from './httpClient';
 import { at } from './json';
 import { getNonceStr, signParams, type SignedParamValue } from './signing';
 
@@ -241,13 +241,13 @@ export class MirelApiSdkInstance {
    * last segment of the path; the bytes come from the configured `readFile`. The answer is
    * written to the debug log and returned.
    */
-  async uploadFile(path: string): Promise<HttpAnswer> {
+  async uploadFile(path: string, options: UploadOptions = {}): Promise<HttpAnswer> {
     const readFile = this.settings.readFile;
     if (!readFile) throw new Error('MirelApiSdk.uploadFile needs a readFile setting');
     const bytes = await readFile(path);
     const form = new FormData();
     form.append('file', bytes, fileNameOf(path));
-    const answer = await this.api.postForm('/upload/file', form);
+    const answer = await this.api.upload('/upload/file', form, options);
     this.settings.log('uploadFile', answer.data);
     return answer;
   }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient, SdkHttpError, isJsonContentType } from './httpClient';
 import { answerJson, startRecordingServer, type RecordingServer } from './testing/recordingServer';
 
@@ -143,5 +143,110 @@ describe('isJsonContentType', () => {
     [null, false],
   ] as const)('%s → %s', (type, expected) => {
     expect(isJsonContentType(type)).toBe(expected);
+  });
+});
+
+/** A stand-in XMLHttpRequest whose sending and answer the test moves on by hand. */
+class FakeXhr extends EventTarget {
+  static last: FakeXhr;
+  readonly upload = new EventTarget();
+  readonly sentHeaders: Record<string, string> = {};
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  responseURL = '';
+  aborted = false;
+  body: unknown;
+  private answerHeaders = '';
+
+  constructor() {
+    super();
+    FakeXhr.last = this;
+  }
+  open() { this.readyState = 1; }
+  setRequestHeader(name: string, value: string) { this.sentHeaders[name] = value; }
+  send(body: unknown) { this.body = body; }
+  abort() {
+    this.aborted = true;
+    this.dispatchEvent(new Event('abort'));
+  }
+  getAllResponseHeaders() { return this.answerHeaders; }
+  progress(loaded: number, total: number) {
+    this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total, lengthComputable: true }));
+  }
+  answer(status: number, json: unknown) {
+    this.readyState = 4;
+    this.status = status;
+    this.answerHeaders = 'content-type: application/json; charset=utf-8\r\n';
+    this.responseText = JSON.stringify(json);
+    this.dispatchEvent(new Event('readystatechange'));
+    this.dispatchEvent(new Event('load'));
+  }
+}
+
+describe('HttpClient upload', () => {
+  const form = () => {
+    const f = new FormData();
+    f.append('file', new Blob(['%PDF-1.4 lesson']), '讲义.pdf');
+    return f;
+  };
+
+  describe('in a browser (XMLHttpRequest)', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+    const http = () => new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/v2', connectTimeoutMs: 10_000, headers: { Authorization: 'Bearer t', Accept: 'application/json' } });
+
+    it('is not cut off while its bytes flow, however long sending and waiting take', async () => {
+      const progress: Array<[number, number]> = [];
+      const task = http().upload('/upload/file', form(), { onProgress: (sent, total) => progress.push([sent, total]) });
+      await vi.advanceTimersByTimeAsync(3000);
+      const xhr = FakeXhr.last;
+      expect(xhr.sentHeaders).toEqual({ Authorization: 'Bearer t', Accept: 'application/json' });
+      for (let second = 1; second <= 60; second += 1) {
+        xhr.progress(second * 500_000, 30_000_000);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      await vi.advanceTimersByTimeAsync(20_000);
+      xhr.answer(200, { data: { id: 9 } });
+      const answer = await task;
+      expect(xhr.aborted).toBe(false);
+      expect(answer.data).toEqual({ data: { id: 9 } });
+      expect(progress[0]).toEqual([500_000, 30_000_000]);
+      expect(progress.at(-1)).toEqual([30_000_000, 30_000_000]);
+    });
+
+    it('gives up when no byte has gone out within the connect limit', async () => {
+      const task = http().upload('/upload/file', form());
+      const failure = failureOf(task);
+      await vi.advanceTimersByTimeAsync(10_001);
+      expect((await failure).kind).toBe('timeout');
+      expect(FakeXhr.last.aborted).toBe(true);
+    });
+
+    it('carries the server\'s message when the upload is refused', async () => {
+      const failure = failureOf(http().upload('/upload/file', form()));
+      FakeXhr.last.progress(100, 100);
+      FakeXhr.last.answer(413, { code: 413, message: '文件不能超过 20 MB' });
+      const error = await failure;
+      expect(error).toMatchObject({ kind: 'status', status: 413, serverMessage: '文件不能超过 20 MB' });
+    });
+  });
+
+  it('elsewhere streams the form and waits for a server that answers after the connect limit', async () => {
+    server.respond = (_req, res) => setTimeout(() => answerJson({ data: { id: 5 } })(_req, res), 500);
+    const progress: number[] = [];
+    const answer = await client(150).upload('/upload/file', form(), { onProgress: (sent, total) => progress.push(sent / total) });
+    expect(answer.data).toEqual({ data: { id: 5 } });
+    expect(progress.at(-1)).toBe(1);
+    const [req] = server.received;
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.body.toString()).toContain('filename="讲义.pdf"');
+    expect(req.body.toString()).toContain('%PDF-1.4 lesson');
   });
 });

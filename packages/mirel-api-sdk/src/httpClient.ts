@@ -67,8 +67,7 @@ async function refusalMessage(response: Response): Promise<string | undefined> {
     return undefined;
   }
   try {
-    const message: unknown = (JSON.parse(await response.text()) as { message?: unknown } | null)?.message;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+    return messageOf(await response.text(), response.headers);
   } catch {
     return undefined;
   }
@@ -103,6 +102,11 @@ export interface RequestOptions {
   form?: FormData;
   /** Overrides the client's answer mode for this request only. */
   responseType?: ResponseType;
+}
+
+export interface UploadOptions {
+  /** Called as the form's bytes go out: bytes sent so far and in all (0 when unknown). */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -186,18 +190,14 @@ export class HttpClient {
     // The connect timeout covers everything up to the response headers; once they are in,
     // the timer is cleared so a slow body is waited for as long as it takes.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.connectTimeoutMs);
+    const limit = connectLimit(this.connectTimeoutMs, () => controller.abort());
     let response: Response;
     try {
       response = await globalThis.fetch(address, { method, headers, body, signal: controller.signal });
     } catch (cause) {
-      throw new SdkHttpError(timedOut ? 'timeout' : 'network', method, shownAddress, undefined, { cause });
+      throw new SdkHttpError(limit.expired ? 'timeout' : 'network', method, shownAddress, undefined, { cause });
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
 
     if (response.status < 200 || response.status > 299) {
@@ -211,20 +211,159 @@ export class HttpClient {
     } catch (cause) {
       throw new SdkHttpError('network', method, shownAddress, response.status, { cause });
     }
+    return this.answer<T>({ method, shownAddress, status: response.status, headers: response.headers, url: response.url || address, text }, options.responseType);
+  }
 
-    const mode = options.responseType ?? this.responseType;
+  /**
+   * POSTs a multipart form and reports its progress. The connect timeout only covers the time
+   * until the first bytes go out (or the answer starts): once the form is moving, a slow line or a
+   * server that takes long to answer is waited for, as an upload must be. In a browser this is
+   * XMLHttpRequest, the only way to see upload progress; elsewhere a streamed `fetch` body.
+   */
+  async upload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<HttpAnswer<T>> {
+    const address = this.urlFor(path);
+    const shownAddress = address.split('?')[0];
+    const raw = typeof globalThis.XMLHttpRequest === 'function'
+      ? await this.uploadWithXhr(address, shownAddress, form, options)
+      : await this.uploadWithFetch(address, shownAddress, form, options);
+    if (raw.status < 200 || raw.status > 299) {
+      throw new SdkHttpError('status', 'POST', shownAddress, raw.status, { serverMessage: messageOf(raw.text, raw.headers) });
+    }
+    return this.answer<T>({ method: 'POST', shownAddress, ...raw });
+  }
+
+  private uploadWithXhr(address: string, shownAddress: string, form: FormData, { onProgress }: UploadOptions): Promise<RawAnswer> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      const limit = connectLimit(this.connectTimeoutMs, () => xhr.abort());
+      xhr.open('POST', address);
+      for (const [name, value] of Object.entries(this.defaultHeaders)) xhr.setRequestHeader(name, value);
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.loaded > 0) limit.clear();
+        onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+      });
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState >= 2) limit.clear();
+      });
+      xhr.addEventListener('load', () => {
+        limit.clear();
+        resolve({ status: xhr.status, headers: headersOf(xhr.getAllResponseHeaders()), url: xhr.responseURL || address, text: xhr.responseText });
+      });
+      xhr.addEventListener('error', () => {
+        limit.clear();
+        reject(new SdkHttpError('network', 'POST', shownAddress));
+      });
+      xhr.addEventListener('abort', () => {
+        limit.clear();
+        reject(new SdkHttpError(limit.expired ? 'timeout' : 'network', 'POST', shownAddress));
+      });
+      xhr.send(form);
+    });
+  }
+
+  private async uploadWithFetch(address: string, shownAddress: string, form: FormData, { onProgress }: UploadOptions): Promise<RawAnswer> {
+    const encoded = new Response(form);
+    const contentType = encoded.headers.get('content-type') ?? 'multipart/form-data';
+    const bytes = await encoded.blob();
+    const controller = new AbortController();
+    const limit = connectLimit(this.connectTimeoutMs, () => controller.abort());
+    const reader = bytes.stream().getReader();
+    let sent = 0;
+    // The transport asks for the first chunk once it can send: from then on nothing is cut off.
+    const body = new ReadableStream<Uint8Array>({
+      async pull(out) {
+        limit.clear();
+        const { done, value } = await reader.read();
+        if (done) {
+          out.close();
+          return;
+        }
+        out.enqueue(value);
+        sent += value.byteLength;
+        onProgress?.(sent, bytes.size);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    let response: Response;
+    try {
+      response = await globalThis.fetch(address, {
+        method: 'POST',
+        headers: { ...this.defaultHeaders, 'Content-Type': contentType },
+        body,
+        signal: controller.signal,
+        duplex: 'half',
+      } as RequestInit);
+    } catch (cause) {
+      throw new SdkHttpError(limit.expired ? 'timeout' : 'network', 'POST', shownAddress, undefined, { cause });
+    } finally {
+      limit.clear();
+    }
+    try {
+      return { status: response.status, headers: response.headers, url: response.url || address, text: await response.text() };
+    } catch (cause) {
+      throw new SdkHttpError('network', 'POST', shownAddress, response.status, { cause });
+    }
+  }
+
+  /** Hands over a body in the client's (or the request's) answer mode. */
+  private answer<T>(raw: RawAnswer & { method: string; shownAddress: string }, responseType?: ResponseType): HttpAnswer<T> {
+    const { method, shownAddress, status, headers, url, text } = raw;
+    const mode = responseType ?? this.responseType;
     let data: unknown = text;
-    if (mode === 'json' && isJsonContentType(response.headers.get('content-type'))) {
+    if (mode === 'json' && isJsonContentType(headers.get('content-type'))) {
       if (text.trim() === '') {
         data = null;
       } else {
         try {
           data = JSON.parse(text);
         } catch (cause) {
-          throw new SdkHttpError('parse', method, shownAddress, response.status, { cause });
+          throw new SdkHttpError('parse', method, shownAddress, status, { cause });
         }
       }
     }
-    return { status: response.status, headers: response.headers, url: response.url || address, data: data as T };
+    return { status, headers, url, data: data as T };
+  }
+}
+
+/** The connect limit of one request: gives up once it runs out, unless cleared first. */
+function connectLimit(ms: number, giveUp: () => void): { readonly expired: boolean; clear(): void } {
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    giveUp();
+  }, ms);
+  return {
+    get expired() {
+      return expired;
+    },
+    clear: () => clearTimeout(timer),
+  };
+}
+
+interface RawAnswer {
+  status: number;
+  headers: Headers;
+  url: string;
+  text: string;
+}
+
+function headersOf(block: string): Headers {
+  const headers = new Headers();
+  for (const line of block.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}
+
+/** The `message` of a JSON error answer, if it has one. */
+function messageOf(text: string, headers: Headers): string | undefined {
+  if (!isJsonContentType(headers.get('content-type'))) return undefined;
+  try {
+    const body: unknown = JSON.parse(text);
+    const message = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -19,6 +19,7 @@ export {
   type QueryValue,
   type RequestOptions,
   type ResponseType,
+  type UploadOptions,
 } from './httpClient';
 export { getNonceStr, signParams, signatureOf, signingText, sortedParams, type SignedParamValue } from './signing';
 export { at, asBool, asInt, asList, asMap, asNum, asText, isMap, type JsonMap, type JsonValue } from './json';

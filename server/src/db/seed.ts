@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords.js';
 import { formatTime } from '../context.js';
+import { lessonRecording, trackRecording } from '../media/seedMedia.js';
 import { bannerSvg, coverSvg, goodsSvg, portraitSvg } from '../media/svgPictures.js';
 import {
   ADVERTISING, ALBUM_CATEGORIES, AUDIO_COLUMNS, COURSE_CATEGORIES, COURSES, DEMO_ACCOUNTS, GOODS,
@@ -69,7 +70,9 @@ export function seed(db: Database.Database, now: () => number): void {
     c.chapters.forEach((ch, j) => {
       const chapterId = Number(db.prepare('INSERT INTO chapters (course_id, title, sort) VALUES (?, ?, ?)').run(courseId, ch.title, j).lastInsertRowid);
       ch.sections.forEach((title, k) => {
-        db.prepare('INSERT INTO sections (chapter_id, title, duration, sort) VALUES (?, ?, ?, ?)').run(chapterId, title, 6 + ((j + k) % 4), k);
+        // The length of the lesson's own recording, so the course menu and the player agree.
+        const seconds = lessonRecording([i, j, k])?.seconds ?? 0;
+        db.prepare('INSERT INTO sections (chapter_id, title, duration, sort) VALUES (?, ?, ?, ?)').run(chapterId, title, seconds, k);
       });
     });
   });
@@ -112,7 +115,7 @@ export function seed(db: Database.Database, now: () => number): void {
         .run(albumId, cat.id, a.title, a.intro, cover, 12000 + ((albumId * 7919) % 88000), ai);
       a.tracks.forEach((t, ti) => {
         db.prepare('INSERT INTO audio_tracks (id, album_id, track_title, track_intro, duration, play_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(trackId, albumId, t, `${a.title} · 第${ti + 1}讲`, 5 + ((trackId + ti) % 4), 800 + ((trackId * 31) % 9000), ti);
+          .run(trackId, albumId, t, `${a.title} · 第${ti + 1}讲`, trackRecording([ci, ai, ti])?.seconds ?? 0, 800 + ((trackId * 31) % 9000), ti);
         trackId++;
       });
       albumIds[ci].push(albumId);

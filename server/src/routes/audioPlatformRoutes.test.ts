@@ -45,20 +45,24 @@ describe('audio platform', () => {
     expect(res.body.values[0]).toEqual(expect.objectContaining({ id: expect.any(Number), album_title: expect.any(String), cover_url_middle: expect.any(String) }));
   });
 
-  it('gives an album track page whose tracks play as WAV', async () => {
+  it('gives an album track page whose tracks are spoken recordings of their length', async () => {
     const list = await get('/operation/developer_collected_albums', signedQuery({ operation_category_id: '1000493' }));
     const page = await get('/albums/browse', signedQuery({ album_id: String(list.body.albums[0].id) }));
     expect(page.body.cover_url_large).toContain('/api/v2/files/');
     expect(page.body.tracks.length).toBeGreaterThanOrEqual(3);
     const track = page.body.tracks[0];
     expect(track).toEqual(expect.objectContaining({ track_title: expect.any(String), duration: expect.any(Number), cover_url_large: expect.any(String) }));
+    // Long enough for seeking to matter.
+    expect(track.duration).toBeGreaterThanOrEqual(30);
     for (const url of [track.play_url_64, track.play_url_32]) {
       const audio = await fetch(url);
-      expect(audio.headers.get('content-type')).toBe('audio/wav');
+      expect(audio.headers.get('content-type')).toBe('audio/ogg');
       const bytes = Buffer.from(await audio.arrayBuffer());
-      expect(bytes.subarray(8, 12).toString()).toBe('WAVE');
-      const seconds = bytes.readUInt32LE(40) / bytes.readUInt32LE(28);
-      expect(seconds).toBeCloseTo(track.duration, 1);
+      expect(bytes.subarray(0, 4).toString()).toBe('OggS');
+      expect(bytes.includes(Buffer.from('OpusHead'))).toBe(true);
+      // The last page's granule position is the length in 48 kHz samples.
+      const seconds = Number(bytes.readBigUInt64LE(bytes.lastIndexOf('OggS') + 6)) / 48000;
+      expect(Math.abs(seconds - track.duration)).toBeLessThan(1);
     }
   });
 

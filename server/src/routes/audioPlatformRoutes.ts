@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sigMatches } from '../audio/signature.js';
 import { fileUrl, type ServerContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
-import { sendWav, wavFor } from './fileRoutes.js';
+import { trackRecording } from '../media/seedMedia.js';
+import { ALBUM_CATEGORIES } from '../seed/content.js';
+import { sendRecording } from './fileRoutes.js';
 
 interface AlbumRow { id: number; category_id: number; album_title: string; album_intro: string; cover_id: number; play_count: number }
 interface TrackRow { id: number; album_id: number; track_title: string; track_intro: string; duration: number; play_count: number }
@@ -99,8 +101,8 @@ export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): v
         cover_url_small: cover,
         cover_url_middle: cover,
         cover_url_large: cover,
-        play_url_32: `${ctx.origins.audio}/media/tracks/${t.id}.wav?kbps=32`,
-        play_url_64: `${ctx.origins.audio}/media/tracks/${t.id}.wav?kbps=64`,
+        play_url_32: `${ctx.origins.audio}/media/tracks/${t.id}.ogg`,
+        play_url_64: `${ctx.origins.audio}/media/tracks/${t.id}.ogg`,
         subordinated_album: { id: album.id, album_title: album.album_title, cover_url_large: cover },
       })),
     };
@@ -126,12 +128,14 @@ export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.get('/media/tracks/:name', async (req: FastifyRequest, reply: FastifyReply) => {
-    const match = /^(\d{1,9})\.wav$/.exec((req.params as Record<string, string>).name);
-    const track = match
-      ? (db.prepare('SELECT id, duration FROM audio_tracks WHERE id = ?').get(Number(match[1])) as { id: number; duration: number } | undefined)
+    const match = /^(\d{1,9})\.ogg$/.exec((req.params as Record<string, string>).name);
+    // A track's recording is found by its place in the seeded albums: category, album, track.
+    const place = match
+      ? (db.prepare('SELECT a.category_id AS category, a.sort AS album, t.sort AS track FROM audio_tracks t JOIN audio_albums a ON a.id = t.album_id WHERE t.id = ?')
+        .get(Number(match[1])) as { category: number; album: number; track: number } | undefined)
       : undefined;
-    if (!track) throw new PlatformError(404, 604, 'track not found');
-    const kbps = (req.query as Record<string, unknown>).kbps === '32' ? 32 : 64;
-    return sendWav(reply, wavFor(track.id, track.duration, kbps === 32 ? 8000 : 16000));
+    const recording = place && trackRecording([ALBUM_CATEGORIES.findIndex((c) => c.id === place.category), place.album, place.track]);
+    if (!recording) throw new PlatformError(404, 604, 'track not found');
+    return sendRecording(req, reply, recording.file, 'audio/ogg');
   });
 }

@@ -1,11 +1,12 @@
-import { createReadStream, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { positiveInt } from '../http/validate.js';
+import { sendMedia } from '../media/byteRange.js';
+import { lessonRecording } from '../media/seedMedia.js';
+import { fontFile, fontStylesheet } from '../media/webFont.js';
 import { synthesiseWav } from '../media/wav.js';
 import { staticDocument } from '../pages/staticDocuments.js';
 import { bannerSvg } from '../media/svgPictures.js';
@@ -31,12 +32,12 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .type(file.mime);
-    if (file.data) return reply.send(file.data);
-    return sendUpload(ctx, file, reply);
+    if (file.data) return sendMedia(req, reply, { type: file.mime, size: file.data.length, bytes: file.data });
+    return sendUpload(ctx, file, req, reply);
   });
 }
 
-async function sendUpload(ctx: ServerContext, file: FileRow, reply: FastifyReply) {
+async function sendUpload(ctx: ServerContext, file: FileRow, req: FastifyRequest, reply: FastifyReply) {
   // The stored name is the server's own; still refuse anything that is not a plain name in the folder.
   const storedName = file.stored_name ?? '';
   if (!storedName || path.basename(storedName) !== storedName) throw notFound('文件不存在');
@@ -44,18 +45,16 @@ async function sendUpload(ctx: ServerContext, file: FileRow, reply: FastifyReply
   const info = await stat(full).catch(() => null);
   if (!info?.isFile()) throw notFound('文件不存在');
   const disposition = INLINE_TYPES.has(file.mime) ? 'inline' : 'attachment';
-  void reply.header('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`).header('Content-Length', info.size);
-  return reply.send(createReadStream(full));
+  void reply.header('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`);
+  return sendMedia(req, reply, { type: file.mime, size: info.size, file: full });
 }
 
-const lessonVideos: Buffer[] = [];
-
-/** One of the four short lesson videos in server/assets/videos, the same one for a section each time. */
-function lessonVideo(sectionId: number): Buffer {
-  if (lessonVideos.length === 0) {
-    for (let n = 1; n <= 4; n += 1) lessonVideos.push(readFileSync(fileURLToPath(new URL(`../../assets/videos/lesson-${n}.webm`, import.meta.url))));
-  }
-  return lessonVideos[sectionId % lessonVideos.length];
+/** A recording file on disk, sent so that players can seek in it. */
+export async function sendRecording(req: FastifyRequest, reply: FastifyReply, file: string, type: string) {
+  const info = await stat(file).catch(() => null);
+  if (!info?.isFile()) throw notFound('文件不存在');
+  void reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin');
+  return sendMedia(req, reply, { type, size: info.size, file });
 }
 
 const wavCache = new Map<string, Buffer>();
@@ -72,13 +71,9 @@ export function wavFor(seed: number, seconds: number, sampleRate: number): Buffe
   return wav;
 }
 
-export function sendWav(reply: FastifyReply, wav: Buffer) {
-  return reply
-    .header('Cache-Control', 'public, max-age=86400')
-    .header('Accept-Ranges', 'none')
-    .header('Cross-Origin-Resource-Policy', 'cross-origin')
-    .type('audio/wav')
-    .send(wav);
+export function sendWav(req: FastifyRequest, reply: FastifyReply, wav: Buffer) {
+  void reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin');
+  return sendMedia(req, reply, { type: 'audio/wav', size: wav.length, bytes: wav });
 }
 
 /** The file server's own pages: the three documents and the recordings of the course sections. */
@@ -96,22 +91,36 @@ export function fileServerRoutes(app: FastifyInstance, ctx: ServerContext): void
   );
   app.get('/static/:page', documentRoute);
 
+  // The article's web font. Articles are shown from a data URL (an opaque origin), so fonts need CORS.
+  app.get('/css', async (req, reply) => {
+    const family = (req.query as Record<string, unknown>).family;
+    const sheet = typeof family === 'string' ? fontStylesheet(family, `${ctx.origins.files}/fonts/noto-serif-sc`) : null;
+    if (sheet === null) throw notFound('字体不存在');
+    return reply.header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*').type('text/css; charset=utf-8').send(sheet);
+  });
+  app.get('/fonts/noto-serif-sc/:name', async (req, reply) => {
+    const file = fontFile((req.params as Record<string, string>).name);
+    if (!file) throw notFound('字体不存在');
+    void reply.header('Access-Control-Allow-Origin', '*');
+    return sendRecording(req, reply, file, file.endsWith('.woff2') ? 'font/woff2' : 'font/woff');
+  });
+
   app.get('/media/sections/:name', async (req, reply) => {
     const name = (req.params as Record<string, string>).name;
     const video = /^(\d{1,9})\.webm$/.exec(name);
     if (video) {
-      const known = ctx.db.prepare('SELECT id FROM sections WHERE id = ?').get(Number(video[1]));
-      if (!known) throw notFound('文件不存在');
-      return reply
-        .header('Cache-Control', 'public, max-age=86400')
-        .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .type('video/webm')
-        .send(lessonVideo(Number(video[1])));
+      // Each lesson plays its own recording, found by the section's place in its course.
+      const place = ctx.db
+        .prepare('SELECT c.sort AS course, ch.sort AS chapter, s.sort AS section FROM sections s JOIN chapters ch ON ch.id = s.chapter_id JOIN courses c ON c.id = ch.course_id WHERE s.id = ?')
+        .get(Number(video[1])) as { course: number; chapter: number; section: number } | undefined;
+      const recording = place && lessonRecording([place.course, place.chapter, place.section]);
+      if (!recording) throw notFound('文件不存在');
+      return sendRecording(req, reply, recording.file, 'video/webm');
     }
     const match = /^(\d{1,9})\.wav$/.exec(name);
     if (!match) throw notFound('文件不存在');
     const section = ctx.db.prepare('SELECT id, duration FROM sections WHERE id = ?').get(Number(match[1])) as { id: number; duration: number } | undefined;
     if (!section) throw notFound('文件不存在');
-    return sendWav(reply, wavFor(section.id * 7 + 3, section.duration, 16000));
+    return sendWav(req, reply, wavFor(section.id * 7 + 3, section.duration, 16000));
   });
 }

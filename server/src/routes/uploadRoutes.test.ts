@@ -34,6 +34,18 @@ describe('uploads', () => {
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(pdf);
   });
 
+  it.each([
+    ['讲义.pdf', new TextEncoder().encode('%PDF-1.7\n')],
+    ['slides.pptx', Uint8Array.of(0x50, 0x4b, 0x03, 0x04, 0x14, 0)],
+    ['notes.doc', Uint8Array.of(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0)],
+    ['take.webm', Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 0x9f)],
+    ['take.m4a', Uint8Array.of(0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41)],
+  ])('takes %s whose content is what its name says, under its own name', async (name, bytes) => {
+    const res = await upload(name, bytes);
+    expect(res.status).toBe(200);
+    expect(res.body.data.name).toBe(name);
+  });
+
   it('offers an upload of an unknown kind as a download', async () => {
     const res = await upload('page.html', new TextEncoder().encode('<script>alert(1)</script>'));
     const back = await fetch(`${t.origins.files}/api/v2/files/${res.body.data.id}`);
@@ -45,6 +57,9 @@ describe('uploads', () => {
     ['a file over the size limit', () => upload('big.webm', new Uint8Array(UPLOAD_LIMIT_BYTES + 1)), 413],
     ['an empty file', () => upload('empty.webm', new Uint8Array(0)), 400],
     ['a part with another name', () => upload('a.webm', new Uint8Array(10), {}, 'document'), 400],
+    ['any bytes named .pdf', () => upload('setup.pdf', new TextEncoder().encode('MZ\x90 not a pdf')), 400],
+    ['a zip named as an old Word file', () => upload('课件.doc', Uint8Array.of(0x50, 0x4b, 0x03, 0x04, 1, 2)), 400],
+    ['text named as a recording', () => upload('take.webm', new TextEncoder().encode('hello')), 400],
     ['an invalid token', () => upload('a.webm', new Uint8Array(10), { Authorization: 'Bearer forged' }), 401],
   ])('refuses %s and keeps nothing', async (_case, send, status) => {
     const before = readdirSync(path.join(t.dataDir, 'uploads')).length;

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, unlink } from 'node:fs/promises';
+import { mkdir, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +9,7 @@ import { optionalMember } from '../auth/members.js';
 import { fileUrl, formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, HttpError } from '../http/errors.js';
+import { matchesExtension, SIGNATURE_BYTES } from '../media/fileSignature.js';
 
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 
@@ -61,10 +62,25 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       await unlink(target).catch(() => undefined);
       throw badRequest('文件不能为空');
     }
+    if (!matchesExtension(ext, await firstBytes(target))) {
+      await unlink(target).catch(() => undefined);
+      throw badRequest(`文件内容与扩展名 .${ext} 不符`);
+    }
     const id = Number(
       ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?)")
         .run(mime, displayName, storedName, size, member?.id ?? null, formatTime(ctx.now())).lastInsertRowid,
     );
     return ok({ id, name: displayName, size, mime, url: fileUrl(ctx, id) }, '上传成功');
   });
+}
+
+async function firstBytes(file: string): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(SIGNATURE_BYTES);
+    const { bytesRead } = await handle.read(head, 0, SIGNATURE_BYTES, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }

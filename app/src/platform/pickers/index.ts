@@ -3,7 +3,7 @@ import { PickersWeb } from './web';
 import { registerBridge } from '../registerBridge';
 
 export type { PickedFile, PickersPlugin, PickResult } from './types';
-export { hasExtension } from './web';
+export { hasExtension, removePicked } from './web';
 
 export const Pickers = registerBridge<PickersPlugin>(
   'MirelPickers',

@@ -41,16 +41,21 @@ function chooseFile(accept: string): Promise<File | undefined> {
   });
 }
 
+let picks = 0;
+
 async function keep(file: File): Promise<PickResult> {
   const name = safeFileName(file.name);
-  const path = `${PICKED_FOLDER}/${Date.now()}-${name}`;
+  // A folder of its own per pick, so the copy keeps the file's own name (the upload sends it).
+  picks += 1;
+  const path = `${PICKED_FOLDER}/${Date.now()}-${picks}/${name}`;
   await tempDir.writeBytes(path, file);
   return { cancelled: false, path, name, size: file.size, mimeType: file.type };
 }
 
 /**
  * In a browser the pickers are a hidden `<input type=file>`; closing the chooser fires its
- * `cancel` event. The chosen file is copied into the cache dir, as on the phone.
+ * `cancel` event. The chosen file is copied into the cache dir, as on the phone; the copy is
+ * the page's to remove (`removePicked`) once it has been sent.
  */
 export class PickersWeb extends WebPlugin implements PickersPlugin {
   async pickDocument({ extensions }: { extensions: string[] }): Promise<PickResult> {
@@ -67,4 +72,11 @@ export class PickersWeb extends WebPlugin implements PickersPlugin {
     if (!file.type.startsWith('image/')) throw new Error('请选择图片');
     return keep(file);
   }
+}
+
+/** Removes a picked file's copy and its folder; a copy already gone is no fault. */
+export async function removePicked(path: string): Promise<void> {
+  if (!path.startsWith(`${PICKED_FOLDER}/`)) return;
+  const folder = path.slice(0, path.lastIndexOf('/'));
+  await tempDir.remove(folder === PICKED_FOLDER ? path : folder).catch(() => undefined);
 }

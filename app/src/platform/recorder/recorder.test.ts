@@ -122,6 +122,29 @@ describe('web voice recorder', () => {
     expect(audio.play).toHaveBeenCalledTimes(2);
   });
 
+  it('plays the take just stopped, waiting while its file is still being written', async () => {
+    const { plugin, recorder, events, files, deps } = setup();
+    await recorder.initialise();
+    await recorder.start();
+    await recorder.stop();
+    await settle();
+    // The second take is slow to write, as a long recording is.
+    let finishWrite = () => undefined as void;
+    const write = deps.files.writeBytes;
+    deps.files.writeBytes = (path, data) => new Promise((resolve) => {
+      finishWrite = () => void write(path, data).then(resolve);
+    });
+    await recorder.start();
+    await recorder.stop();
+    const played = plugin.play({ id: (events[0] as RecorderEvent).id });
+    await settle();
+    expect(events.filter((e) => e.kind === 'onStop')).toHaveLength(1);
+    finishWrite();
+    await played;
+    expect(await textOf(playing)).toBe('take 2');
+    expect(files.size).toBe(2);
+  });
+
   it('reports a refused microphone once, and then records nothing', async () => {
     const { recorder, events, inits } = setup({ refuse: true });
     expect(await recorder.initialise()).toBe(false);

@@ -53,6 +53,8 @@ interface Handle {
   chunks: Blob[];
   /** The last finished recording, relative to the cache dir. */
   lastPath?: string;
+  /** Settles once the recording under way (or just stopped) has been written out. */
+  saving?: Promise<void>;
   audio?: HTMLAudioElement;
   audioUrl?: string;
   audioPath?: string;
@@ -118,7 +120,9 @@ export class VoiceRecorderWeb extends WebPlugin implements VoiceRecorderPlugin {
     recorder.addEventListener('start', () => this.recording(id, 'onStart'));
     recorder.addEventListener('pause', () => this.recording(id, 'onPause'));
     recorder.addEventListener('resume', () => this.recording(id, 'onResume'));
-    recorder.addEventListener('stop', () => void this.save(id, h, recorder, chunks));
+    h.saving = new Promise((resolve) => {
+      recorder.addEventListener('stop', () => void this.save(id, h, recorder, chunks).finally(resolve));
+    });
     recorder.start();
   }
 
@@ -147,7 +151,9 @@ export class VoiceRecorderWeb extends WebPlugin implements VoiceRecorderPlugin {
 
   async play({ id }: RecorderHandleOptions): Promise<void> {
     const h = this.handle(id);
-    if (!h?.lastPath) return;
+    // A take that was just stopped is still being written: play it, not the one before.
+    if (h?.recorder?.state === 'inactive') await h.saving;
+    if (!h?.lastPath || h.released) return;
     const path = h.lastPath;
     if (h.audioPath !== path || !h.audio) {
       this.stopPlayback(h);

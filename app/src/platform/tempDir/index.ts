@@ -49,7 +49,10 @@ export const tempDir = {
     await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
   },
   async writeBytes(path, data) {
-    await Filesystem.writeFile({ path, directory, data: await blobToBase64(data), recursive: true });
+    // In a browser the store takes the Blob as it is; turning a large file into base64 there
+    // would hold the screen still for seconds.
+    const content = Capacitor.isNativePlatform() ? await blobToBase64(data) : data;
+    await Filesystem.writeFile({ path, directory, data: content, recursive: true });
   },
   async rename(from, to) {
     await Filesystem.rename({ from, to, directory, toDirectory: directory });

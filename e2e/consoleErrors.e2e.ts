@@ -1,0 +1,33 @@
+import { demoAccounts, expect, logIn, openApp, openRoute, test, topPage } from './support';
+
+// The trace recorder puts its own script into every frame; in a page's sandboxed web view the
+// browser blocks it and logs that, which is the recorder's noise, not the app's.
+test.use({ trace: 'off', permissions: ['microphone'] });
+
+test('no page logs an error to the console', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${page.url()} ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`${page.url()} ${error.message}`));
+  await openApp(page);
+  for (const tab of ['Mirel商城', '个人中心', 'Mirel讲堂'] as const) {
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: tab }).click();
+    await page.waitForTimeout(600);
+  }
+  await logIn(page, demoAccounts.lecturer);
+  const routes = [
+    '/class_screen', '/myclass_screen', '/lecture_screen', '/kejian_screen', '/xueyuan_screen', '/question_bank_screen',
+    '/kaoshi_screen', '/class_nortify_screen', '/gongyike_screen', '/decliam_screen', '/professional_course_list_screen',
+    '/chengjiu_screen', '/album_screen', '/account_screen', '/setting_screen', '/invite_screen', '/checkin_screen',
+    '/collect_screen', '/coupon_screen', '/about_screen', '/homework_screen',
+  ];
+  for (const route of routes) {
+    await openRoute(page, route);
+    await page.waitForTimeout(800);
+    await topPage(page).getByRole('button', { name: '返回' }).first().click({ timeout: 3000 }).catch(() => page.goBack());
+    await page.waitForTimeout(200);
+  }
+  // Outside hosts that cannot be reached from here are not the app's fault.
+  expect(errors.filter((e) => !/ERR_(NAME_NOT_RESOLVED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|TUNNEL|PROXY)|picsum/.test(e))).toEqual([]);
+});
