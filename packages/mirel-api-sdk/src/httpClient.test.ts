@@ -85,8 +85,22 @@ describe('HttpClient answers', () => {
       res.end('{"data":"secret"}');
     };
     const error = await failureOf(client().get('/x'));
-    expect(error).toMatchObject({ kind: 'status', status });
+    expect(error).toMatchObject({ kind: 'status', status, serverMessage: undefined });
     expect(error.message).not.toContain('secret');
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', '{"code":409,"message":"该手机号已注册，请直接登录","data":null}', '该手机号已注册，请直接登录'],
+    ['application/json', '{"message":"   "}', undefined],
+    ['application/json', '{"message":{"text":"x"}}', undefined],
+    ['application/json', 'null', undefined],
+    ['text/html', '<h1>message</h1>', undefined],
+  ])('keeps only the text message of a %s error body', async (contentType, body, serverMessage) => {
+    server.respond = (_req, res) => {
+      res.writeHead(429, { 'Content-Type': contentType });
+      res.end(body);
+    };
+    expect(await failureOf(client().get('/x'))).toMatchObject({ kind: 'status', status: 429, serverMessage });
   });
 
   it('rejects a network error', async () => {

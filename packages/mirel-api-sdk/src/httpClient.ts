@@ -47,9 +47,33 @@ export class SdkHttpError extends Error {
     readonly url: string,
     /** The HTTP status, for `status` and `parse` failures. */
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; serverMessage?: string },
   ) {
     super(`${method} ${url} failed: ${describe(kind, status)}`, options);
+    this.serverMessage = options?.serverMessage;
+  }
+
+  /** The text member `message` of an error status's JSON body: the server's reason, for the user. */
+  readonly serverMessage: string | undefined;
+}
+
+/** Error bodies larger than this are not read for their message. */
+const MAX_ERROR_BODY = 16 * 1024;
+
+/** The `message` of a small JSON error body; the rest of the body is never handed over. */
+async function serverMessageOf(response: Response): Promise<string | undefined> {
+  const length = Number(response.headers.get('content-length') ?? '0');
+  if (!isJsonContentType(response.headers.get('content-type')) || length > MAX_ERROR_BODY) {
+    response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  try {
+    const text = await response.text();
+    if (text.length > MAX_ERROR_BODY) return undefined;
+    const message: unknown = (JSON.parse(text) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -180,9 +204,8 @@ export class HttpClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      // No body is handed over for an error status; release the connection.
-      response.body?.cancel().catch(() => undefined);
-      throw new SdkHttpError('status', method, shownAddress, response.status);
+      // No body is handed over for an error status, only the server's message for the user.
+      throw new SdkHttpError('status', method, shownAddress, response.status, { serverMessage: await serverMessageOf(response) });
     }
 
     let text: string;

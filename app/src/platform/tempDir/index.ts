@@ -1,6 +1,7 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { StoreFiles } from '../../session/sessionStore';
+import type { StoredEntry, StoreFiles, WriteStash } from '../../session/sessionStore';
 import type { TempDir } from './types';
 
 export type { TempDir, TempDirEntry } from './types';
@@ -49,7 +50,10 @@ export const tempDir = {
     await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
   },
   async writeBytes(path, data) {
-    await Filesystem.writeFile({ path, directory, data: await blobToBase64(data), recursive: true });
+    // In a browser the bytes are kept as they are, so the stored size is the byte count (a base64
+    // text would count a third more); the phone's bridge carries base64.
+    const payload = Capacitor.isNativePlatform() ? await blobToBase64(data) : data;
+    await Filesystem.writeFile({ path, directory, data: payload, recursive: true });
   },
   async rename(from, to) {
     await Filesystem.rename({ from, to, directory, toDirectory: directory });
@@ -68,6 +72,34 @@ export const tempDir = {
   },
 } satisfies TempDir;
 
+const STASH_KEY = 'mirelapp.session.pending';
+
+/** localStorage writes synchronously, so it still takes the unfinished writes while the page unloads. */
+const browserStash: WriteStash = {
+  load() {
+    try {
+      const parsed: unknown = JSON.parse(localStorage.getItem(STASH_KEY) ?? 'null');
+      return Array.isArray(parsed) ? (parsed.filter((e) => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string') as StoredEntry[]) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  save(entries) {
+    localStorage.setItem(STASH_KEY, JSON.stringify(entries));
+  },
+  clear() {
+    localStorage.removeItem(STASH_KEY);
+  },
+};
+
+function watchHide(onHide: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') onHide();
+  });
+  window.addEventListener('pagehide', onHide);
+  if (Capacitor.isNativePlatform()) void App.addListener('pause', onHide);
+}
+
 /** The session store's files, kept in the cache dir. */
 export const sessionFiles: StoreFiles = {
   async list(dir) {
@@ -77,7 +109,9 @@ export const sessionFiles: StoreFiles = {
   write: (path, text) => tempDir.writeText(path, text),
   rename: (from, to) => tempDir.rename(from, to),
   mkdirs: (dir) => tempDir.mkdirs(dir),
+  remove: (path) => Filesystem.deleteFile({ path, directory }),
+  watchHide,
   // In a browser the files live in IndexedDB, where one write is already atomic; a temporary
   // file and a rename there cost a dozen transactions per value and make sign-out slow to land.
-  ...(Capacitor.isNativePlatform() ? {} : { replace: (path: string, text: string) => tempDir.writeText(path, text) }),
+  ...(Capacitor.isNativePlatform() ? {} : { replace: (path: string, text: string) => tempDir.writeText(path, text), stash: browserStash }),
 };
