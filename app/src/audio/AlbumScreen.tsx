@@ -4,7 +4,7 @@ import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
 import { Functions } from '../session/Functions';
-import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { useBackLayer, useNavigator, useRouteArgs } from '../navigation/navigator';
 import './AlbumScreen.css';
 
 const PLAY_PICTURE = 'assets/images/play.png';
@@ -91,6 +91,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [playPicture, setPlayPicture] = useState(PLAY_PICTURE);
   const [progress, setProgress] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useBackLayer(sheetOpen, () => setSheetOpen(false));
   const alive = useRef(true);
 
   useEffect(() => {

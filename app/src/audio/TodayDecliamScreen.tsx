@@ -3,6 +3,8 @@ import { createPortal } from 'react-dom';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { ToggleButton } from '../components/ToggleButton';
 import { createVoiceRecorder, type RecorderEvent, type VoiceRecorder } from '../platform/recorder';
+import { useBackLayer } from '../navigation/navigator';
+import { toast } from '../navigation/overlay';
 import { PASSAGE, PASSAGE_TITLE } from './TodayDecliamScreenPassage';
 import './DecliamScreen.css';
 
@@ -24,6 +26,11 @@ export function TodayDecliamScreen() {
   const lastStop = useRef<RecorderEvent | null>(null);
   const [tips, setTips] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  // Back closes the dialog, not the page, and says the recording was not sent.
+  useBackLayer(tips, () => {
+    setTips(false);
+    toast('录音未提交');
+  });
 
   useEffect(() => {
     const rec = createVoiceRecorder();
