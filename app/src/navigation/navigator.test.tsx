@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -132,7 +132,8 @@ describe('navigator', () => {
     });
     expect(nav.depth).toBe(2);
     await act(async () => {
-      window.dispatchEvent(new PopStateEvent('popstate', { state: { mirelDepth: 1 } }));
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 30));
     });
     expect(nav.depth).toBe(1);
     expect(screen.getByRole('button', { name: 'second 0' })).toBeVisible();
@@ -149,9 +150,18 @@ describe('back closes the top layer first', () => {
   /** One back action, from the browser's history or Android's button, and its popstate settled. */
   async function back(source: 'browser' | 'android') {
     await act(async () => {
+      // Settled once the browser has reported the step (Android back on the home page, or over
+      // a modal dialog, takes none).
+      const popped = new Promise<void>((resolve) => {
+        const late = setTimeout(resolve, 300);
+        window.addEventListener('popstate', () => {
+          clearTimeout(late);
+          setTimeout(resolve, 0);
+        }, { once: true });
+      });
       if (source === 'browser') window.history.back();
       else android.back?.();
-      await new Promise((r) => setTimeout(r, 30));
+      await popped;
     });
   }
 
@@ -203,7 +213,8 @@ describe('back closes the top layer first', () => {
     await openPage('/sheet');
     await user.click(screen.getByRole('button', { name: 'open sheet' }));
     act(() => nav.pop());
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // The browser has left the sheet's and the page's entries.
+    await waitFor(() => expect((window.history.state as { mirelDepth?: number }).mirelDepth).toBe(1));
     expect(screen.queryByText('sheet page')).toBeNull();
     expect(screen.getByRole('button', { name: 'second 0' })).toBeVisible();
     await back('browser');

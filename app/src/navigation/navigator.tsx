@@ -154,7 +154,11 @@ export interface NavigatorHostProps {
 
 interface HistoryState {
   mirelDepth?: number;
+  /** Which life of the navigator pushed the entry: entries of an earlier one (before a reload) count as the home page. */
+  mirelRun?: string;
 }
+
+let runs = 0;
 
 export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   const [stack, setStack] = useState<Entry[]>([]);
@@ -163,6 +167,8 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   const nextId = useRef(1);
   // Back steps we started ourselves with history.go(); their popstate must not close again.
   const pendingBacks = useRef(0);
+  const [run] = useState(() => `${Date.now().toString(36)}-${(runs += 1)}`);
+  const entryState = useCallback((depth: number): HistoryState => ({ mirelDepth: depth, mirelRun: run }), [run]);
 
   const update = useCallback((next: Entry[]) => {
     stackRef.current = next;
@@ -171,8 +177,8 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
 
   const pushItem = useCallback((item: BackItem) => {
     items.current = [...items.current, item];
-    window.history.pushState({ mirelDepth: items.current.length } satisfies HistoryState, '');
-  }, []);
+    window.history.pushState(entryState(items.current.length), '');
+  }, [entryState]);
 
   /** Closes the top item without touching the history (its entry is already gone or going). */
   const closeTopItem = useCallback(
@@ -257,21 +263,23 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   );
 
   useEffect(() => {
-    // A reload starts again at the home page, whatever entry the browser was on.
-    window.history.replaceState({ mirelDepth: 0 } satisfies HistoryState, '');
+    // A reload starts again at the home page, whatever entry the browser was on. (A page a child
+    // opened while mounting, before this ran, already has its entry: keep its level.)
+    window.history.replaceState(entryState(items.current.length), '');
     const onPopState = (event: PopStateEvent) => {
-      const depth = (event.state as HistoryState | null)?.mirelDepth ?? 0;
+      const state = event.state as HistoryState | null;
+      const depth = state?.mirelRun === run ? (state.mirelDepth ?? 0) : 0;
       if (pendingBacks.current > 0) {
         pendingBacks.current -= 1;
         // An entry pushed while our own back was on its way: put the history level again.
-        for (let d = depth + 1; d <= items.current.length; d += 1) window.history.pushState({ mirelDepth: d } satisfies HistoryState, '');
+        for (let d = depth + 1; d <= items.current.length; d += 1) window.history.pushState(entryState(d), '');
         return;
       }
       while (items.current.length > depth) {
         const top = items.current[items.current.length - 1];
         if (top.kind === 'layer' && top.modal && !top.dead) {
           // A modal dialog stays: give back the entries the browser just left.
-          for (let d = depth + 1; d <= items.current.length; d += 1) window.history.pushState({ mirelDepth: d } satisfies HistoryState, '');
+          for (let d = depth + 1; d <= items.current.length; d += 1) window.history.pushState(entryState(d), '');
           return;
         }
         closeTopItem();
@@ -291,7 +299,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
       window.removeEventListener('popstate', onPopState);
       stopBack();
     };
-  }, [closeTopItem]);
+  }, [closeTopItem, entryState, run]);
 
   const layers: Array<{ key: string | number; element: ReactElement; args: RouteArgs }> = [
     { key: 'home', element: home, args: undefined },
