@@ -218,3 +218,20 @@ test('refusals the learner can read: a wrong password, and a token that cannot t
   await bottomTab(page, '个人中心').click();
   await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
 });
+
+test('the settings page counts a kept picture by its bytes', async ({ page }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('个人信息').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('头像').click();
+  const picture = Buffer.alloc(300_000, 7);
+  picture.write('\x89PNG\r\n\x1a\n', 0, 'latin1');
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.getByRole('progressbar', { name: '正在打开相册' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  // 300 000 bytes, not the 400 000 characters of their base64 text.
+  await expect(page.getByRole('button', { name: '清理存储空间 292.97K' })).toBeVisible();
+});
