@@ -95,24 +95,24 @@ const pages: Record<Page, { path: string; method: 'get' | 'post'; act: () => Pro
   },
 };
 
-const cases: Array<[Page, string, HttpResponseResolver, string]> = [
-  ['login', 'a wrong password', refused(401, '手机号或密码错误'), '手机号或密码错误'],
-  ['login', 'a refusal without a body', refused(401), '登录失败，请检查手机号和密码'],
-  ['login', 'no network', noNetwork, '网络连接失败，请检查网络后重试'],
-  ['login', 'a token that cannot travel in a header', () => HttpResponse.json({ data: { token: '令牌' } }), '登录失败，请稍后重试'],
-  ['sms', 'a wrong picture captcha', refused(400, '图形验证码错误'), '图形验证码错误'],
-  ['sms', 'a second code within a minute', refused(429, '验证码发送过于频繁，请一分钟后再试'), '验证码发送过于频繁，请一分钟后再试'],
-  ['sms', 'an already registered number', refused(409, '该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
-  ['register', 'an already registered number', refused(409, '该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
-  ['register', 'a wrong SMS code, answered as data.code 0', () => HttpResponse.json({ code: 422, message: '短信验证码错误', data: { code: 0, message: '短信验证码错误' } }), '短信验证码错误'],
-  ['register', 'a server fault', refused(500), '注册失败，请稍后重试'],
-  ['nickname', 'a refused name', refused(400, '参数 昵称 不能超过 20 个字符'), '参数 昵称 不能超过 20 个字符'],
-  ['nickname', 'no network', noNetwork, '网络连接失败，请检查网络后重试'],
-  ['promo', 'a refused application', refused(403, '暂无申请推广码的资格'), '暂无申请推广码的资格'],
+const cases: Array<{ page: Page; what: string; reply: HttpResponseResolver; text: string }> = [
+  { page: 'login', what: 'a wrong password', reply: refused(401, '手机号或密码错误'), text: '手机号或密码错误' },
+  { page: 'login', what: 'a refusal without a body', reply: refused(401), text: '登录失败，请检查手机号和密码' },
+  { page: 'login', what: 'no network', reply: noNetwork, text: '网络连接失败，请检查网络后重试' },
+  { page: 'login', what: 'a token that cannot travel in a header', reply: () => HttpResponse.json({ data: { token: '令牌' } }), text: '登录失败，请稍后重试' },
+  { page: 'sms', what: 'a wrong picture captcha', reply: refused(400, '图形验证码错误'), text: '图形验证码错误' },
+  { page: 'sms', what: 'a second code within a minute', reply: refused(429, '验证码发送过于频繁，请一分钟后再试'), text: '验证码发送过于频繁，请一分钟后再试' },
+  { page: 'sms', what: 'an already registered number', reply: refused(409, '该手机号已注册，请直接登录'), text: '该手机号已注册，请直接登录' },
+  { page: 'register', what: 'an already registered number', reply: refused(409, '该手机号已注册，请直接登录'), text: '该手机号已注册，请直接登录' },
+  { page: 'register', what: 'a wrong SMS code, answered as data.code 0', reply: () => HttpResponse.json({ code: 422, message: '短信验证码错误', data: { code: 0, message: '短信验证码错误' } }), text: '短信验证码错误' },
+  { page: 'register', what: 'a server fault', reply: refused(500), text: '注册失败，请稍后重试' },
+  { page: 'nickname', what: 'a refused name', reply: refused(400, '参数 昵称 不能超过 20 个字符'), text: '参数 昵称 不能超过 20 个字符' },
+  { page: 'nickname', what: 'no network', reply: noNetwork, text: '网络连接失败，请检查网络后重试' },
+  { page: 'promo', what: 'a refused application', reply: refused(403, '暂无申请推广码的资格'), text: '暂无申请推广码的资格' },
 ];
 
 describe('refused answers, page by page', () => {
-  it.each(cases)('%s: %s shows "%s" and keeps the page', async (name, _what, reply, text) => {
+  it.each(cases)('$page: $what shows $text and keeps the page', async ({ page: name, reply, text }) => {
     const page = pages[name];
     server.use(captchaImage, http[page.method](api(page.path), reply));
     const { store } = await page.act();
