@@ -118,11 +118,13 @@ describe('session store batches', () => {
   }
 
   /** Counts the file changes one whole batch makes, then kills the app before each of them in turn. */
-  it.each([
-    ['temporary file and rename', false],
-    ['atomic replacement', true],
-  ])('leaves all of a batch or none of it, killed before any change (%s)', async (_platform, atomic) => {
-    const make = (files: Map<string, string>) => (atomic ? new MemoryFiles(files).withAtomicReplace() : new MemoryFiles(files));
+  const platforms = {
+    'temporary file and rename': (files: Map<string, string>) => new MemoryFiles(files),
+    'a rename that removes the old file first': (files: Map<string, string>) => Object.assign(new MemoryFiles(files), { renameRemovesFirst: true }),
+    'atomic replacement': (files: Map<string, string>) => new MemoryFiles(files).withAtomicReplace(),
+  };
+
+  it.each(Object.entries(platforms))('leaves all of a batch or none of it, killed before any change (%s)', async (_platform, make) => {
     const counting = make(storedFiles(before));
     counting.changesLeft = Number.MAX_SAFE_INTEGER;
     const whole = await SessionStore.open(counting, 'mirelapp');
@@ -145,6 +147,18 @@ describe('session store batches', () => {
       expect([...files.files.keys()].some((p) => p.includes(JOURNAL_FILE))).toBe(false);
     }
     expect(seen).toEqual(new Set(['before', 'after']));
+  });
+
+  it.each(Object.entries(platforms))('leaves a single value old or new, killed before any change (%s)', async (_platform, make) => {
+    for (let allowed = 0; allowed <= 3; allowed += 1) {
+      const files = make(storedFiles(before));
+      const store = await SessionStore.open(files, 'mirelapp');
+      files.changesLeft = allowed;
+      store.write('nickName', '颜回');
+      await store.flush();
+      const reopened = await SessionStore.open(new MemoryFiles(files.files), 'mirelapp');
+      expect(['旧名', '颜回'], `killed after ${allowed} changes`).toContain(reopened.read('nickName', 'text'));
+    }
   });
 
   it('reads the same layout as single writes: one {"v": …} file per key', async () => {

@@ -135,6 +135,11 @@ export class SessionStore {
     const dir = `${root.replace(/\/+$/, '')}/${GROUP_FOLDER}`;
     const store = new SessionStore(files, dir);
     let names = await files.list(dir);
+    // A rename that removes the old file before moving the new one in (as the phone's file
+    // plugin may) can be cut between the two: the complete temporary file is then the value.
+    const orphans = names.filter((name) => name.endsWith('.json.tmp') && !names.includes(name.slice(0, -4)));
+    for (const tmp of orphans) await files.rename(`${dir}/${tmp}`, `${dir}/${tmp.slice(0, -4)}`).catch(() => undefined);
+    if (orphans.length > 0) names = await files.list(dir);
     if (names.includes(JOURNAL_FILE) || names.includes(`${JOURNAL_FILE}.tmp`)) {
       await store.finishJournal(names);
       names = await files.list(dir);

@@ -10,6 +10,8 @@ export class MemoryFiles implements StoreFiles {
    * every later one fail, as if the app were killed there. Unlimited when undefined.
    */
   changesLeft: number | undefined;
+  /** Renames as two changes, removing the old file first (so a kill can fall between them). */
+  renameRemovesFirst = false;
   /** Set to act as a platform with atomic replacement. */
   replace?: (path: string, text: string) => Promise<void>;
   stash?: WriteStash;
@@ -57,6 +59,10 @@ export class MemoryFiles implements StoreFiles {
 
   async rename(from: string, to: string): Promise<void> {
     const text = await this.read(from);
+    if (this.renameRemovesFirst && this.files.has(to)) {
+      this.change();
+      this.files.delete(to);
+    }
     this.change();
     this.files.delete(from);
     this.files.set(to, text);

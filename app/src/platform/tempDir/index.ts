@@ -74,8 +74,11 @@ export const tempDir = {
 
 const STASH_KEY = 'mirelapp.session.pending';
 
-/** localStorage writes synchronously, so it still takes the unfinished writes while the page unloads. */
-const browserStash: WriteStash = {
+/**
+ * localStorage writes synchronously, so it still takes the unfinished writes while the page
+ * unloads or the app is paused (the phone's web view keeps it too).
+ */
+const localStash: WriteStash = {
   load() {
     try {
       const parsed: unknown = JSON.parse(localStorage.getItem(STASH_KEY) ?? 'null');
@@ -111,7 +114,8 @@ export const sessionFiles: StoreFiles = {
   mkdirs: (dir) => tempDir.mkdirs(dir),
   remove: (path) => Filesystem.deleteFile({ path, directory }),
   watchHide,
+  stash: localStash,
   // In a browser the files live in IndexedDB, where one write is already atomic; a temporary
   // file and a rename there cost a dozen transactions per value and make sign-out slow to land.
-  ...(Capacitor.isNativePlatform() ? {} : { replace: (path: string, text: string) => tempDir.writeText(path, text), stash: browserStash }),
+  ...(Capacitor.isNativePlatform() ? {} : { replace: (path: string, text: string) => tempDir.writeText(path, text) }),
 };
