@@ -235,3 +235,18 @@ test('the settings page counts a kept picture by its bytes', async ({ page }) =>
   // 300 000 bytes, not the 400 000 characters of their base64 text.
   await expect(page.getByRole('button', { name: '清理存储空间 292.97K' })).toBeVisible();
 });
+
+test('a reload the moment the login answer arrives still ends signed in with the member details', async ({ page }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(LECTURER.password);
+  const answered = page.waitForResponse('**/api/v2/login/password');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await answered;
+  await page.reload();
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByText(LECTURER.nickName)).toBeVisible();
+  await expect(page.getByText('我的讲堂')).toBeVisible();
+  await expect(page.getByText('我的班级')).toBeVisible();
+});
