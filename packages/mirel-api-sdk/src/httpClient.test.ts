@@ -90,17 +90,18 @@ describe('HttpClient answers', () => {
   });
 
   it.each([
-    ['application/json; charset=utf-8', '{"code":409,"message":"该手机号已注册，请直接登录","data":null}', '该手机号已注册，请直接登录'],
-    ['application/json', '{"message":"   "}', undefined],
+    ['application/json; charset=utf-8', '{"code":400,"message":"联系电话格式不正确","data":null}', '联系电话格式不正确'],
+    ['application/json', '{"message":""}', undefined],
     ['application/json', '{"message":{"text":"x"}}', undefined],
     ['application/json', 'null', undefined],
-    ['text/html', '<h1>message</h1>', undefined],
-  ])('keeps only the text message of a %s error body', async (contentType, body, serverMessage) => {
+    ['application/json', '{not json', undefined],
+    ['text/html', '<p>message</p>', undefined],
+  ])('keeps only the message text of a %s refusal %s', async (type, body, serverMessage) => {
     server.respond = (_req, res) => {
-      res.writeHead(429, { 'Content-Type': contentType });
+      res.writeHead(400, { 'Content-Type': type });
       res.end(body);
     };
-    expect(await failureOf(client().get('/x'))).toMatchObject({ kind: 'status', status: 429, serverMessage });
+    expect(await failureOf(client().post('/x', { json: {} }))).toMatchObject({ kind: 'status', status: 400, serverMessage });
   });
 
   it('rejects a network error', async () => {

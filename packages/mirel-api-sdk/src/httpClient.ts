@@ -53,24 +53,19 @@ export class SdkHttpError extends Error {
     this.serverMessage = options?.serverMessage;
   }
 
-  /** The text member `message` of an error status's JSON body: the server's reason, for the user. */
+  /** The text `message` of a JSON refusal ("联系电话格式不正确"), so a page can show it; the
+   * refusal's body itself is never handed over. */
   readonly serverMessage: string | undefined;
 }
 
-/** Error bodies larger than this are not read for their message. */
-const MAX_ERROR_BODY = 16 * 1024;
-
-/** The `message` of a small JSON error body; the rest of the body is never handed over. */
-async function serverMessageOf(response: Response): Promise<string | undefined> {
-  const length = Number(response.headers.get('content-length') ?? '0');
-  if (!isJsonContentType(response.headers.get('content-type')) || length > MAX_ERROR_BODY) {
+/** The `message` text of a refusal's JSON body, if it has one. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  if (!isJsonContentType(response.headers.get('content-type'))) {
     response.body?.cancel().catch(() => undefined);
     return undefined;
   }
   try {
-    const text = await response.text();
-    if (text.length > MAX_ERROR_BODY) return undefined;
-    const message: unknown = (JSON.parse(text) as { message?: unknown } | null)?.message;
+    const message: unknown = (JSON.parse(await response.text()) as { message?: unknown } | null)?.message;
     return typeof message === 'string' && message.trim() !== '' ? message : undefined;
   } catch {
     return undefined;
@@ -204,8 +199,8 @@ export class HttpClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      // No body is handed over for an error status, only the server's message for the user.
-      throw new SdkHttpError('status', method, shownAddress, response.status, { serverMessage: await serverMessageOf(response) });
+      // No body is handed over for an error status, only its message text.
+      throw new SdkHttpError('status', method, shownAddress, response.status, { serverMessage: await refusalMessage(response) });
     }
 
     let text: string;
