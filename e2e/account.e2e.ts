@@ -133,9 +133,20 @@ test('a membership payment from the bill page through the stand-in WeChat paymen
 
 test('a reload right after sign-in keeps the member, the class and the lecture hall', async ({ page }) => {
   await openProfile(page);
-  await signIn(page, LECTURER.mobile, LECTURER.password);
-  // The moment the login page has closed.
-  await page.reload();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(LECTURER.password);
+  // Reloaded from inside the page, in the very moment the login page goes away.
+  await page.evaluate(() => {
+    new MutationObserver((_changes, watcher) => {
+      if (document.querySelector('input[placeholder="请输入11位手机号"]')) return;
+      watcher.disconnect();
+      location.reload();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await reloaded;
   await bottomTab(page, '个人中心').click();
   await expect(page.getByText(LECTURER.nickName)).toBeVisible();
   await expect(page.getByRole('button', { name: `推广码：${LECTURER.promo} 》` })).toBeVisible();
