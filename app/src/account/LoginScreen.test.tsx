@@ -211,6 +211,24 @@ describe('LoginScreen', () => {
     expect(store.read('promo_code', 'any')).toBe('');
   });
 
+  it.each([
+    { who: 'another member', storedId: 1, classes: [], promo: '' },
+    { who: 'the same member', storedId: 42, classes: [{ mclass_id: 9 }], promo: 'LECT01' },
+  ])('failed class and promo answers after $who clear only another member\'s values', async ({ storedId, classes, promo }) => {
+    server.use(
+      http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-42' } })),
+      http.get(api('/member/detail'), () => HttpResponse.json({ data: member })),
+      http.get(api('/member/promoCode'), () => new HttpResponse(null, { status: 500 })),
+      http.get(api('/confucianism/mclass/info'), () => new HttpResponse(null, { status: 500 })),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store } = await renderPage(<LoginScreen />, { args: {}, session: { userID: storedId, mclass: [{ mclass_id: 9 }], promo_code: 'LECT01' } });
+    await signIn();
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
+    expect(store.read('mclass', 'list')).toEqual(classes);
+    expect(store.read('promo_code', 'text')).toBe(promo);
+  });
+
   it('closes only once every value of the sign-in is on the device', async () => {
     server.use(
       http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-42' } })),

@@ -27,19 +27,27 @@ export async function _loadMember(): Promise<true | string> {
   let knowMember!: (changed: boolean) => void;
   const memberChanged = new Promise<boolean>((resolve) => (knowMember = resolve));
 
+  const storeClasses = (list: unknown[]) => {
+    Functions.mclass.set([...list]);
+    send({ action: 'mclass' });
+  };
+  // A failed answer leaves the value as it was, unless it belongs to the member before.
   const promoSettled = sdk.getPromoCode().then(
     (res) => store.write('promo_code', promoCodeValue(res.data)),
-    (error: unknown) => console.log('getPromoCode failed', error),
+    async (error: unknown) => {
+      console.log('getPromoCode failed', error);
+      if (await memberChanged) store.write('promo_code', '');
+    },
   );
   const classesSettled = sdk.getMclass().then(
     async (res) => {
       const list = asList(at(res.data, 'data'));
-      const changed = await memberChanged;
-      if (list.length === 0 && !changed) return;
-      Functions.mclass.set([...list]);
-      send({ action: 'mclass' });
+      if (list.length > 0 || (await memberChanged)) storeClasses(list);
     },
-    (error: unknown) => console.log('getMclass failed', error),
+    async (error: unknown) => {
+      console.log('getMclass failed', error);
+      if (await memberChanged) storeClasses([]);
+    },
   );
 
   let outcome: true | string;
