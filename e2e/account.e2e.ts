@@ -130,3 +130,134 @@ test('a membership payment from the bill page through the stand-in WeChat paymen
   // The page stays open after paying.
   await expect(page.getByRole('heading', { name: '共建讲堂' })).toBeVisible();
 });
+
+test('a reload right after sign-in keeps the member, the class and the lecture hall', async ({ page }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(LECTURER.password);
+  // Reloaded from inside the page, in the very moment the login page goes away.
+  await page.evaluate(() => {
+    new MutationObserver((_changes, watcher) => {
+      if (document.querySelector('input[placeholder="请输入11位手机号"]')) return;
+      watcher.disconnect();
+      location.reload();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await reloaded;
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByText(LECTURER.nickName)).toBeVisible();
+  await expect(page.getByRole('button', { name: `推广码：${LECTURER.promo} 》` })).toBeVisible();
+  await expect(page.getByText('我的班级')).toBeVisible();
+  await expect(page.getByText('我的讲堂')).toBeVisible();
+  await screenshot(page, 'account-reloaded-after-sign-in');
+});
+
+test('a sign-in the app was killed in the middle of is finished at the next start', async ({ page }) => {
+  await openProfile(page);
+  // The member details never come back: the app is closed with only the token stored.
+  await page.route('**/api/v2/member/detail', (route) => route.abort());
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(LECTURER.password);
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入11位手机号')).toHaveValue(LECTURER.mobile);
+  await page.unroute('**/api/v2/member/detail');
+  await page.reload();
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByText(LECTURER.nickName)).toBeVisible();
+  await expect(page.getByText('我的讲堂')).toBeVisible();
+});
+
+test('back closes the open share sheet before the invitation page', async ({ page }) => {
+  await openProfile(page);
+  await signIn(page, LECTURER.mobile, LECTURER.password);
+  await page.getByText('推广海报').click();
+  await page.getByRole('button', { name: '邀请好友' }).click();
+  const sheet = page.getByRole('dialog', { name: '分享海报' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: '邀请好友' })).toBeVisible();
+  await screenshot(page, 'account-invite-after-back');
+  // "取消" closes a reopened sheet; the next back then closes the page itself.
+  await page.getByRole('button', { name: '邀请好友' }).click();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '邀请好友' })).toBeHidden();
+  await expect(page.getByText('我的讲堂')).toBeVisible();
+});
+
+test('the learner signing in after the lecturer sees none of the lecturer\'s entries', async ({ page }) => {
+  await openProfile(page);
+  await signIn(page, LECTURER.mobile, LECTURER.password);
+  await expect(page.getByText('我的班级')).toBeVisible();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('退出登录').click();
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
+  await signIn(page, '13900139000', 'mirel2024');
+  await expect(page.getByRole('button', { name: '推广码：点击申请 》' })).toBeVisible();
+  await expect(page.getByText('我的班级')).toHaveCount(0);
+  await expect(page.getByText('我的讲堂')).toHaveCount(0);
+  await page.reload();
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByRole('button', { name: '推广码：点击申请 》' })).toBeVisible();
+  await expect(page.getByText('我的班级')).toHaveCount(0);
+  await expect(page.getByText('我的讲堂')).toHaveCount(0);
+});
+
+test('refusals the learner can read: a wrong password, and a token that cannot travel in a header', async ({ page }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill('not-the-password');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入登录密码')).toHaveValue('not-the-password');
+  await screenshot(page, 'account-login-refused');
+
+  await page.route('**/api/v2/login/password', (route) => route.fulfill({ json: { code: 200, data: { token: '令牌' } } }));
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await expect(page.getByText('登录失败，请稍后重试')).toBeVisible();
+  // Nothing was stored or installed: after a restart the public content still loads.
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible();
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
+});
+
+test('the settings page counts a kept picture by its bytes', async ({ page }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('个人信息').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('头像').click();
+  const picture = Buffer.alloc(300_000, 7);
+  picture.write('\x89PNG\r\n\x1a\n', 0, 'latin1');
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.getByRole('progressbar', { name: '正在打开相册' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  // 300 000 bytes, not the 400 000 characters of their base64 text.
+  await expect(page.getByRole('button', { name: '清理存储空间 292.97K' })).toBeVisible();
+});
+
+test('a reload the moment the login answer arrives still ends signed in with the member details', async ({ page }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByPlaceholder('请输入11位手机号').fill(LECTURER.mobile);
+  await page.getByPlaceholder('请输入登录密码').fill(LECTURER.password);
+  const answered = page.waitForResponse('**/api/v2/login/password');
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await answered;
+  await page.reload();
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByText(LECTURER.nickName)).toBeVisible();
+  await expect(page.getByText('我的讲堂')).toBeVisible();
+  await expect(page.getByText('我的班级')).toBeVisible();
+});

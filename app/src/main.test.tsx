@@ -56,6 +56,8 @@ describe('start-up', () => {
     ['a first launch', {}],
     ['a signed-out member with an old token', { isLogin: false, token: 'old' }],
     ['"isLogin" without any stored token', { isLogin: true }],
+    ['a stored token with a line break', { isLogin: true, token: 'ab\r\ncd' }],
+    ['a stored token beyond Latin-1', { isLogin: true, token: '令牌' }],
   ])('installs no token on %s', async (_case, values) => {
     await start(stored(values));
     expect(screen.getByText('app started')).toBeInTheDocument();

@@ -79,7 +79,7 @@ describe('AccountScreen', () => {
     expect(events).toEqual(fired);
   });
 
-  it('the dialog keeps what was typed; "取消" closes it; a failed change only hides the overlay', async () => {
+  it('the dialog keeps what was typed; "取消" closes it; a failed change hides the overlay and says so', async () => {
     server.use(http.get(api('/member/detail'), memberAnswer), http.post(api('/member/detail/nickname'), () => HttpResponse.error()));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const user = userEvent.setup();
@@ -92,7 +92,7 @@ describe('AccountScreen', () => {
     expect(screen.getByPlaceholderText('昵称只能设置一次，请谨慎')).toHaveValue('曾');
     await user.click(screen.getByRole('button', { name: '修改' }));
     await waitFor(() => expect(Loading.isShowing).toBe(false));
-    expect(shownToasts).toEqual([]);
+    expect(shownToasts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(store.read('nickName', 'text')).toBe('11');
   });
 

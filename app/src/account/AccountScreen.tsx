@@ -4,9 +4,13 @@ import { Pickers } from '../platform/pickers';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { send } from '../navigation/eventBus';
-import { Loading, toast } from '../navigation/overlay';
+import { Loading, refusalText, toast } from '../navigation/overlay';
+import { useBackLayer } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 import { ChevronRight } from './listParts';
+
+/** The longest nickname the server takes. */
+export const NICKNAME_MAX = 20;
 
 export function AccountScreen() {
   const [avatar, setAvatar] = useState(() => Functions.avatar.get());
@@ -17,6 +21,7 @@ export function AccountScreen() {
   const [newName, setNewName] = useState('');
   const [picking, setPicking] = useState(false);
   const alive = useRef(true);
+  useBackLayer(dialog, () => setDialog(false));
 
   useEffect(() => {
     alive.current = true;
@@ -26,10 +31,12 @@ export function AccountScreen() {
         (res) => {
           const member = at(res.data, 'data');
           if (!isMap(member)) return;
-          sessionStore().write('member_info', member);
-          Functions.nickName.set(asText(at(member, 'nick_name')));
-          Functions.avatar.set(asText(at(member, 'avatar')));
-          Functions.credit1.set(asInt(at(member, 'credit1')));
+          sessionStore().writeAll({
+            member_info: member,
+            nickName: asText(at(member, 'nick_name')),
+            avatar: asText(at(member, 'avatar')),
+            credit1: asInt(at(member, 'credit1')),
+          });
           if (!alive.current) return;
           setNickName(Functions.nickName.get());
           setAvatar(Functions.avatar.get());
@@ -44,6 +51,15 @@ export function AccountScreen() {
 
   const _modifyNickname = () => {
     const text = newName;
+    // Refused here, before anything is sent: the server takes 1 to 20 characters.
+    if (text.trim() === '') {
+      toast('请输入昵称');
+      return;
+    }
+    if (text.length > NICKNAME_MAX) {
+      toast(`昵称不能超过${NICKNAME_MAX}个字`);
+      return;
+    }
     setDialog(false);
     Loading.show('正在修改昵称...');
     MirelApiSdk()
@@ -63,6 +79,7 @@ export function AccountScreen() {
         (error: unknown) => {
           Loading.dismiss();
           console.log('modifyNickname failed', error);
+          toast(refusalText(error, '昵称修改失败，请稍后重试'));
         },
       );
   };
@@ -97,7 +114,8 @@ export function AccountScreen() {
             <h2 id="acct-nick-title" className="acct-dialog-title">
               修改昵称
             </h2>
-            <input className="acct-dialog-input" autoFocus placeholder="昵称只能设置一次，请谨慎" aria-label="新昵称" value={newName} onChange={(e) => setNewName(e.target.value)} />
+            <input className="acct-dialog-input" autoFocus placeholder="昵称只能设置一次，请谨慎" aria-label="新昵称" maxLength={NICKNAME_MAX} value={newName} onChange={(e) => setNewName(e.target.value)} />
+            <div className="acct-dialog-count" aria-live="polite">{`${newName.length}/${NICKNAME_MAX}`}</div>
             <div className="acct-dialog-actions">
               <button type="button" onClick={() => setDialog(false)}>
                 取消

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { Wechat, type WechatScene } from '../platform/wechat';
 import { Functions } from '../session/Functions';
+import { useBackLayer } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 
 /** The invitation page's address for a promo code (ends in "code=" without one). */
@@ -37,6 +38,8 @@ export function InviteScreen() {
   const poster = useRef<HTMLDivElement>(null);
   const [qr, setQr] = useState<string | undefined>(undefined);
   const [sheet, setSheet] = useState(false);
+  // Back closes the share sheet before the page.
+  useBackLayer(sheet, () => setSheet(false));
   const nickName = Functions.nickName.get();
   const promoCode = Functions.getPromoCode();
   const address = inviteAddress(promoCode);

@@ -6,7 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { subscribe, type AppEvent } from '../navigation/eventBus';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
-import { renderPage } from '../testing/renderPage';
+import { MemoryFiles } from '../testing/memoryFiles';
+import { openSession, renderPage } from '../testing/renderPage';
+import { Functions } from '../session/Functions';
+import { SessionStore } from '../session/sessionStore';
+import { _loadMember, signInUnfinished } from './memberDetails';
 import { LoginScreen } from './LoginScreen';
 
 const api = (path: string) => `${NEW_API}/api/v2${path}`;
@@ -87,11 +91,15 @@ describe('LoginScreen', () => {
       if (e.action === 'login') seenAtLogin.push(store.read('promo_code', 'any'));
     });
     await signIn();
-    // The page closes on the member details; the announcement waits for the promo code.
-    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
+    // The member details are stored, but the announcement and the closing wait for the promo
+    // code, so a reload right after the page closes finds every value on the device.
+    await waitFor(() => expect(store.read('nickName', 'text')).toBe('颜回'));
+    await new Promise((r) => setTimeout(r, 50));
     expect(seenAtLogin).toEqual([]);
+    expect(screen.getByPlaceholderText('请输入11位手机号')).toBeInTheDocument();
     promo.release();
     await waitFor(() => expect(seenAtLogin).toEqual(['MD8K2Q']));
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
   });
 
   it('a failed member request leaves the member values, fires nothing and keeps the page open', async () => {
@@ -174,6 +182,93 @@ describe('LoginScreen', () => {
     release();
     await waitFor(() => expect(rec.events).toEqual([{ action: 'login' }]));
     expect(store.read('nickName', 'text')).toBe('颜回');
+  });
+
+  it.each([
+    { who: 'another member with no class', storedId: 1, classes: [], stored: [] as unknown[], mclassEvents: 1 },
+    { who: 'the same member with an empty answer', storedId: 42, classes: [], stored: [{ mclass_id: 9 }], mclassEvents: 0 },
+    { who: 'a first sign-in with an empty answer', storedId: undefined, classes: [], stored: [{ mclass_id: 9 }], mclassEvents: 0 },
+    { who: 'another member with a class', storedId: 1, classes: [{ mclass_id: 5 }], stored: [{ mclass_id: 5 }], mclassEvents: 1 },
+  ])('the class list after $who', async ({ storedId, classes, stored, mclassEvents }) => {
+    server.use(
+      http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-42' } })),
+      // The class list answers first: it must still wait to know whose it is.
+      http.get(api('/member/detail'), async () => {
+        await new Promise((r) => setTimeout(r, 30));
+        return HttpResponse.json({ data: member });
+      }),
+      http.get(api('/member/promoCode'), () => HttpResponse.json({ code: null, data: null })),
+      http.get(api('/confucianism/mclass/info'), () => HttpResponse.json({ data: classes })),
+    );
+    const rec = record();
+    stopRecording = rec.stop;
+    const session = { mclass: [{ mclass_id: 9 }], role: 7, promo_code: 'LECT01', ...(storedId === undefined ? {} : { userID: storedId }) };
+    const { store } = await renderPage(<LoginScreen />, { args: {}, session });
+    await signIn();
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
+    expect(store.read('mclass', 'list')).toEqual(stored);
+    expect(rec.events.filter((e) => e.action === 'mclass')).toHaveLength(mclassEvents);
+    expect(store.read('promo_code', 'any')).toBe('');
+  });
+
+  it.each([
+    { who: 'another member', storedId: 1, classes: [], promo: '' },
+    { who: 'the same member', storedId: 42, classes: [{ mclass_id: 9 }], promo: 'LECT01' },
+  ])('failed class and promo answers after $who clear only another member\'s values', async ({ storedId, classes, promo }) => {
+    server.use(
+      http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-42' } })),
+      http.get(api('/member/detail'), () => HttpResponse.json({ data: member })),
+      http.get(api('/member/promoCode'), () => new HttpResponse(null, { status: 500 })),
+      http.get(api('/confucianism/mclass/info'), () => new HttpResponse(null, { status: 500 })),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store } = await renderPage(<LoginScreen />, { args: {}, session: { userID: storedId, mclass: [{ mclass_id: 9 }], promo_code: 'LECT01' } });
+    await signIn();
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
+    expect(store.read('mclass', 'list')).toEqual(classes);
+    expect(store.read('promo_code', 'text')).toBe(promo);
+  });
+
+  it('closes only once every value of the sign-in is on the device', async () => {
+    server.use(
+      http.post(api('/login/password'), () => HttpResponse.json({ data: { token: 'T-42' } })),
+      http.get(api('/member/detail'), () => HttpResponse.json({ data: member })),
+      http.get(api('/member/promoCode'), () => HttpResponse.json({ code: 200, data: { code: 'MD8K2Q' } })),
+      http.get(api('/confucianism/mclass/info'), () => HttpResponse.json({ data: [{ mclass_id: 1 }] })),
+    );
+    const { files } = await renderPage(<LoginScreen />, { args: {} });
+    // A slow device: every file change takes a while.
+    const write = files.write.bind(files);
+    files.write = async (path, text) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await write(path, text);
+    };
+    await signIn();
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入11位手机号')).toBeNull());
+    const onDevice = await SessionStore.open(new MemoryFiles(files.files), 'mirelapp');
+    expect(onDevice.read('nickName', 'text')).toBe('颜回');
+    expect(onDevice.read('role', 'integer')).toBe(7);
+    expect(onDevice.read('mclass', 'list')).toHaveLength(1);
+    expect(onDevice.read('promo_code', 'text')).toBe('MD8K2Q');
+  });
+
+  it('a start after a sign-in left half-finished asks for the member details again', async () => {
+    server.use(
+      http.get(api('/member/detail'), () => HttpResponse.json({ data: member })),
+      http.get(api('/member/promoCode'), () => HttpResponse.json({ code: 200, data: { code: 'MD8K2Q' } })),
+      http.get(api('/confucianism/mclass/info'), () => HttpResponse.json({ data: [] })),
+    );
+    const rec = record();
+    stopRecording = rec.stop;
+    await openSession({ isLogin: true, token: 'T-42' });
+    expect(signInUnfinished()).toBe(true);
+    await expect(_loadMember()).resolves.toBe(true);
+    expect(signInUnfinished()).toBe(false);
+    expect(Functions.nickName.get()).toBe('颜回');
+    await waitFor(() => expect(rec.events).toEqual([{ action: 'login' }]));
+    // Signed out, or signed in with details: nothing to finish.
+    await openSession({ isLogin: false, token: '', member_info: {} });
+    expect(signInUnfinished()).toBe(false);
   });
 
   it('"注册" opens the registration page and "忘记密码？" does nothing', async () => {

@@ -1,75 +1,39 @@
-import { asInt, asList, asText, at, isMap, MirelApiSdk } from 'mirel-api-sdk';
+import { asText, at, isHeaderSafeToken, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
-import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { send } from '../navigation/eventBus';
 import { useIsTopPage, useNavigator } from '../navigation/navigator';
+import { refusalText, toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
+import { _loadMember } from './memberDetails';
+
+export type SignInResult = { done: true } | { done: false; message: string };
 
 /**
  * Signs in: `login`, then the member's details, promo code and classes at once. Everything is
  * stored and announced even when the page was closed meanwhile; only closing the page needs it.
- * Resolves true once the member details are stored (the page may close), false otherwise.
+ * Done once the member details are stored and on the device (the page may close); otherwise
+ * the text that tells the learner why not.
  */
-export async function _login(mobile: string, password: string): Promise<boolean> {
-  const sdk = MirelApiSdk();
+export async function _login(mobile: string, password: string): Promise<SignInResult> {
   let answer;
   try {
-    answer = await sdk.login(mobile, password);
+    answer = await MirelApiSdk().login(mobile, password);
   } catch (error) {
     console.log('login failed', error);
-    return false;
+    return { done: false, message: refusalText(error, '登录失败，请检查手机号和密码') };
   }
-  const token = at(answer.data, 'data', 'token');
-  // An answer without a token is not a sign-in: marking the session signed in would leave a
-  // member with no token ("Bearer " with nothing after it on every later request).
-  if ((typeof token !== 'string' || token === '') && typeof token !== 'number') {
-    console.log('login answer without a token', answer.data);
-    return false;
+  const raw = at(answer.data, 'data', 'token');
+  const token = asText(raw);
+  // An answer without a usable token is not a sign-in: marking the session signed in would
+  // leave a member whose every request fails or goes out as "Bearer " with nothing after it.
+  if (token === '' || !isHeaderSafeToken(token)) {
+    console.log('login answer without a usable token', answer.data);
+    return { done: false, message: '登录失败，请稍后重试' };
   }
-  const store = sessionStore();
-  store.write('token', String(token));
-  Functions.isLogin.set(true);
-
-  // Settles either way; the "login" event waits for it, so the profile's header rereads a promo
-  // code that is already stored instead of one that arrives a moment after the member details.
-  const promoSettled = sdk.getPromoCode().then(
-    (res) => {
-      const code = at(res.data, 'code');
-      const value = at(res.data, 'data', 'code');
-      // Kept as the server gives it (a text, or the number 0 for none), which getPromoCode reads.
-      store.write('promo_code', code === undefined || code === null ? '' : typeof value === 'number' ? value : asText(value));
-    },
-    (error: unknown) => console.log('getPromoCode failed', error),
-  );
-  sdk.getMclass().then(
-    (res) => {
-      const list = asList(at(res.data, 'data'));
-      if (list.length === 0) return;
-      Functions.mclass.set([...list]);
-      send({ action: 'mclass' });
-    },
-    (error: unknown) => console.log('getMclass failed', error),
-  );
-  try {
-    const res = await sdk.getMemberInfo();
-    const member = at(res.data, 'data');
-    if (!isMap(member)) {
-      console.log('member details without data', res.data);
-      return false;
-    }
-    store.write('member_info', member);
-    Functions.userID.set(asInt(at(member, 'id')));
-    Functions.nickName.set(asText(at(member, 'nick_name')));
-    Functions.avatar.set(asText(at(member, 'avatar')));
-    Functions.credit1.set(asInt(at(member, 'credit1')));
-    Functions.role.set(asInt(at(member, 'role', 'id')));
-    void promoSettled.then(() => send({ action: 'login' }));
-    return true;
-  } catch (error) {
-    console.log('getMemberInfo failed', error);
-    return false;
-  }
+  // The token and "isLogin" land together or not at all.
+  sessionStore().writeAll({ token, isLogin: true });
+  const loaded = await _loadMember();
+  return loaded === true ? { done: true } : { done: false, message: loaded };
 }
 
 export function LoginScreen() {
@@ -95,12 +59,13 @@ export function LoginScreen() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    void _login(mobile, password).then((done) => {
+    void _login(mobile, password).then((result) => {
       busyRef.current = false;
+      if (!result.done) toast(result.message);
       if (!alive.current) return;
       setBusy(false);
       // Close only this page, and only while it is still the one on top.
-      if (done && topRef.current) nav.pop();
+      if (result.done && topRef.current) nav.pop();
     });
   };
 

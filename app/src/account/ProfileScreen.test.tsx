@@ -102,16 +102,16 @@ describe('ProfileScreen entries', () => {
     expect(screen.getByText('我的班级')).toBeInTheDocument();
   });
 
-  it('"我的讲堂" for role 7 stays after signing in again with another role, until the tab is made anew', async () => {
-    const first = await renderPage(<ProfileScreen />, { session: { isLogin: true, role: 7 } });
+  it('a learner signing in after the lecturer sees neither "我的讲堂" nor the lecturer\'s class', async () => {
+    await renderPage(<ProfileScreen />, { session: { isLogin: true, role: 7, mclass: [{ mclass_id: 1 }] } });
     expect(screen.getByText('我的讲堂')).toBeInTheDocument();
+    expect(screen.getByText('我的班级')).toBeInTheDocument();
     await fire('logout');
-    signInValues({ isLogin: true, role: 3, nickName: '曾参' });
+    // The sign-in replaced the class list with the learner's empty one.
+    signInValues({ isLogin: true, role: 3, nickName: '曾参', mclass: [] });
     await fire('login');
-    expect(screen.getByText('我的讲堂')).toBeInTheDocument();
-    first.unmount();
-    await renderPage(<ProfileScreen />, { session: { isLogin: true, role: 3 } });
     expect(screen.queryByText('我的讲堂')).toBeNull();
+    expect(screen.queryByText('我的班级')).toBeNull();
   });
 
   it.each([

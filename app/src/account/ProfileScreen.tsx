@@ -5,6 +5,7 @@ import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { subscribe } from '../navigation/eventBus';
 import { useNavigator } from '../navigation/navigator';
+import { refusalText, toast } from '../navigation/overlay';
 import { ChevronRight } from './listParts';
 import './account.css';
 
@@ -79,7 +80,9 @@ export function ProfileScreen() {
           setNickName(Functions.nickName.get());
           setAvatar(readAvatar());
           setPromoCode(Functions.getPromoCode());
-          if (Functions.role.get() === 7) setLecturer(true);
+          // The member who just signed in may be another one: their own role and classes show.
+          setLecturer(Functions.role.get() === 7);
+          setMclass(Functions.mclass.get());
           break;
         case 'mclass':
           setMclass(Functions.mclass.get());
@@ -110,14 +113,19 @@ export function ProfileScreen() {
       .then(() => sdk.getPromoCode())
       .then(
         (res) => {
-          const raw = at(res.data, 'data', 'code');
-          const code = typeof raw === 'number' ? String(raw) : asText(raw);
+          const code = asText(at(res.data, 'data', 'code'));
           // An answer without a code leaves the line as it was.
-          if (code === '') return;
+          if (code === '' || code === '0') {
+            toast('推广码申请失败，请稍后重试');
+            return;
+          }
           sessionStore().write('promo_code', code);
           if (alive.current) setPromoCode(code);
         },
-        (error: unknown) => console.log('promo code application failed', error),
+        (error: unknown) => {
+          console.log('promo code application failed', error);
+          toast(refusalText(error, '推广码申请失败，请稍后重试'));
+        },
       );
   };
 

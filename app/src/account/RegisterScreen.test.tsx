@@ -105,7 +105,7 @@ describe('RegisterScreen, SMS code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a failed SMS request starts no countdown', async () => {
+  it('a failed SMS request starts no countdown and says so', async () => {
     server.use(captchaHandler(['k1']), http.post(api('/captcha/sms'), () => new HttpResponse(null, { status: 422 })));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const user = userEvent.setup();
@@ -116,7 +116,7 @@ describe('RegisterScreen, SMS code', () => {
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument();
-    expect(shownToasts).toEqual([]);
+    expect(shownToasts).toEqual(['验证码发送失败，请稍后重试']);
   });
 
   it.each([

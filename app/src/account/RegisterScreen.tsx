@@ -2,7 +2,7 @@ import { asInt, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { toast } from '../navigation/overlay';
+import { refusalText, toast } from '../navigation/overlay';
 import { useIsTopPage, useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 
@@ -31,6 +31,9 @@ export function RegisterScreen() {
   const countdownRef = useRef(0);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const alive = useRef(true);
+  // One registration at a time: a second press while one is under way sends nothing.
+  const [registering, setRegistering] = useState(false);
+  const registeringRef = useRef(false);
 
   const stopTicker = () => {
     if (ticker.current !== undefined) clearInterval(ticker.current);
@@ -53,6 +56,7 @@ export function RegisterScreen() {
           const bytes = Functions.makeImgfromBase64(img);
           if (key === '' || !bytes) {
             console.log('captcha answer without key or picture', res.data);
+            toast('图形验证码获取失败，请点击图片重试');
             return;
           }
           setCaptchaKey(key);
@@ -61,7 +65,10 @@ export function RegisterScreen() {
             return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOfDataUri(img) }));
           });
         },
-        (error: unknown) => console.log('captcha_image failed', error),
+        (error: unknown) => {
+          console.log('captcha_image failed', error);
+          if (alive.current) toast(refusalText(error, '图形验证码获取失败，请点击图片重试'));
+        },
       );
   };
 
@@ -107,25 +114,44 @@ export function RegisterScreen() {
             else stopTicker();
           }, 1000);
         },
-        (error: unknown) => console.log('captcha_sms failed', error),
+        (error: unknown) => {
+          console.log('captcha_sms failed', error);
+          if (!alive.current) return;
+          toast(refusalText(error, '验证码发送失败，请稍后重试'));
+          // The server takes one answer per picture, right or wrong: show a fresh one to type.
+          setImageCaptcha('');
+          _getCaptcha();
+        },
       );
   };
 
   const _register = () => {
+    if (registeringRef.current) return;
+    registeringRef.current = true;
+    setRegistering(true);
+    const done = () => {
+      registeringRef.current = false;
+      if (alive.current) setRegistering(false);
+    };
     const superior = sessionStore().read('superior_code', 'text');
     MirelApiSdk()
       // No stored invitation sends the promo code as null.
       .register(mobile, password, superior ?? null, smsCode)
       .then(
         (res) => {
+          done();
           if (asInt(at(res.data, 'data', 'code'), -1) === 1) {
             toast('注册成功！');
             if (alive.current && topRef.current) nav.pop();
           } else {
-            toast('注册失败，请联系管理员');
+            toast(refusalText(at(res.data, 'data'), refusalText(res.data, '注册失败，请联系管理员')));
           }
         },
-        (error: unknown) => console.log('register failed', error),
+        (error: unknown) => {
+          done();
+          console.log('register failed', error);
+          toast(refusalText(error, '注册失败，请稍后重试'));
+        },
       );
   };
 
@@ -162,7 +188,8 @@ export function RegisterScreen() {
         <label className="acct-field">
           <input type="password" autoComplete="new-password" placeholder="请输入密码" aria-label="密码" value={password} onChange={(e) => setPassword(e.target.value)} />
         </label>
-        <button type="submit" className="acct-amber-button">
+        <button type="submit" className="acct-amber-button" aria-busy={registering} disabled={registering}>
+          {registering ? <span className="acct-button-spinner" aria-hidden /> : null}
           提交注册
         </button>
       </form>

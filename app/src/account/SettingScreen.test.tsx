@@ -168,7 +168,7 @@ describe('SettingScreen', () => {
       return HttpResponse.json([]);
     }));
     const session = { isLogin: true, token: 'T1', member_info: { id: 1 }, nickName: '颜回', avatar: 'a.png', credit1: 5, userID: 1, role: 7, mclass: [{ mclass_id: 1 }], promo_code: 'P', is365vip: true };
-    const { store } = await renderPage(<SettingScreen />, { args: {}, session, token: 'T1' });
+    const { store, files } = await renderPage(<SettingScreen />, { args: {}, session, token: 'T1' });
     await userEvent.click(screen.getByText('退出登录'));
     await waitFor(() => expect(screen.queryByText('退出登录')).toBeNull());
     expect(events).toEqual([{ action: 'logout' }]);
@@ -177,8 +177,11 @@ describe('SettingScreen', () => {
     expect(store.read('nickName', 'text')).toBe('');
     expect(store.read('avatar', 'text')).toBe('');
     expect(store.read('credit1', 'integer')).toBe(0);
-    // Left as they were; the profile tab sets "isLogin" on the event.
-    for (const key of ['isLogin', 'userID', 'role', 'mclass', 'promo_code', 'is365vip'] as const) expect(store.read(key, 'any')).toEqual(session[key]);
+    // Signed out together with the token, so a crash can't leave "isLogin" without it.
+    expect(store.read('isLogin', 'boolean')).toBe(false);
+    for (const key of ['userID', 'role', 'mclass', 'promo_code', 'is365vip'] as const) expect(store.read(key, 'any')).toEqual(session[key]);
+    // On the device by the time the page closed.
+    expect(files.files.get('mirelapp/session/token.json')).toBe('{\n   "v": ""\n}');
     await MirelApiSdk().getNewsCates();
     expect(seen).toEqual([null]);
   });

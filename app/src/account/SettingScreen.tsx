@@ -17,16 +17,17 @@ export const settingFiles: { current: CacheFiles } = { current: tempDir };
 /** How long the overlay shows before clearing starts. */
 export const CLEAR_DELAY_MS = 2000;
 
-/** Signs out on the device: clears the member's values and the API client's token. */
-export function _logout(): void {
+/**
+ * Signs out on the device: clears the member's values and the API client's token. The values
+ * go as one batch, "isLogin" false with them (the profile tab writes it again on "logout"), so a
+ * crash never leaves a session marked signed in without its token. Resolves once they landed.
+ */
+export function _logout(): Promise<void> {
   const store = sessionStore();
-  store.write('token', '');
-  store.write('member_info', {});
-  Functions.nickName.set('');
-  Functions.avatar.set('');
-  Functions.credit1.set(0);
+  store.writeAll({ token: '', member_info: {}, nickName: '', avatar: '', credit1: 0, isLogin: false });
   MirelApiSdk().clearAuthToken();
   send({ action: 'logout' });
+  return store.flush();
 }
 
 export function SettingScreen() {
@@ -97,9 +98,13 @@ export function SettingScreen() {
     }, CLEAR_DELAY_MS);
   };
 
+  const signingOut = useRef(false);
   const _signOut = () => {
-    _logout();
-    nav.pop();
+    if (signingOut.current) return;
+    signingOut.current = true;
+    void _logout().then(() => {
+      if (alive.current) nav.pop();
+    });
   };
 
   return (

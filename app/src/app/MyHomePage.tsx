@@ -4,7 +4,8 @@ import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
-import { Arguments, PageErrorBoundary, useNavigator, type Navigator } from '../navigation/navigator';
+import { Arguments, PageErrorBoundary, useBackLayer, useNavigator, type Navigator } from '../navigation/navigator';
+import { _loadMember, signInUnfinished } from '../account/memberDetails';
 import { tabPages } from './tabPages';
 
 export const INVITE_PATH = '/web/confucianism/invite';
@@ -54,7 +55,8 @@ export function buildConsentText(nav: Navigator): ReactNode {
 }
 
 function ConsentDialog({ text, onClose }: { text: ReactNode; onClose: () => void }) {
-  // A tap outside does not close it: only the two buttons do.
+  // A tap outside does not close it, nor does back: only the two buttons do.
+  useBackLayer(true, onClose, { modal: true });
   return (
     <div className="mirel-dialog-mask">
       <div className="mirel-dialog" role="dialog" aria-modal="true" aria-labelledby="mirel-consent-title">
@@ -110,6 +112,8 @@ export function MyHomePage() {
         sessionStore().write('isfirst', true);
       }
     }, 0);
+    // The last run died between the sign-in's two steps (or the details failed): ask again.
+    if (signInUnfinished()) void _loadMember();
     let alive = true;
     Functions.getDeviceId().then(
       (id) => {

@@ -4,7 +4,7 @@ import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
 import { Functions } from '../session/Functions';
-import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { useBackLayer, useNavigator, useRouteArgs } from '../navigation/navigator';
 import './AlbumScreen.css';
 
 const PLAY_PICTURE = 'assets/images/play.png';
@@ -99,6 +99,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The track the player is on: the one tapped in the sheet, or the one whose title it reports.
   const [playing, setPlaying] = useState(0);
+  useBackLayer(sheetOpen, () => setSheetOpen(false));
   const alive = useRef(true);
   const tracksRef = useRef<unknown[]>([]);
   tracksRef.current = tracks;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MirelApiSdk, SdkHttpError } from 'mirel-api-sdk';
 import { ToggleButton } from '../components/ToggleButton';
+import { useBackLayer } from '../navigation/navigator';
 import { toast } from '../navigation/overlay';
 import { createVoiceRecorder, type RecorderEvent, type VoiceRecorder } from '../platform/recorder';
 import { PASSAGE, PASSAGE_TITLE } from './TodayDecliamScreenPassage';
@@ -52,6 +53,11 @@ export function TodayDecliamScreen() {
   };
   const uploadRef = useRef(_upload);
   uploadRef.current = _upload;
+  // Back closes the dialog, not the page, and says the recording was not sent.
+  useBackLayer(tips, () => {
+    setTips(false);
+    toast('录音未提交');
+  });
 
   useEffect(() => {
     const rec = createVoiceRecorder();

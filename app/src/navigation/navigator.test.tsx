@@ -1,8 +1,40 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { Arguments, NavigatorHost, useNavigator, useRouteArgs, type RouteTable } from './navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { Arguments, NavigatorHost, useBackLayer, useNavigator, useRouteArgs, type RouteTable } from './navigator';
+
+const android = vi.hoisted(() => ({ back: undefined as (() => void) | undefined, exits: 0 }));
+vi.mock('../platform/backButton', () => ({
+  onBackButton: (handler: () => void) => {
+    android.back = handler;
+    return () => undefined;
+  },
+  exitApp: () => {
+    android.exits += 1;
+  },
+}));
+
+/** A page with a sheet that registers as a back layer (modal when asked). */
+function SheetPage({ modal = false }: { modal?: boolean }) {
+  const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false), { modal });
+  return (
+    <div>
+      <p>sheet page</p>
+      <button type="button" onClick={() => setOpen(true)}>
+        open sheet
+      </button>
+      {open && (
+        <div role="dialog" aria-label="sheet">
+          <button type="button" onClick={() => setOpen(false)}>
+            取消
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -37,6 +69,8 @@ const routes: RouteTable = {
   '/args': () => <ArgsPage />,
   '/web': () => <WebPage />,
   '/counter': () => <Counter label="second" />,
+  '/sheet': () => <SheetPage />,
+  '/modal': () => <SheetPage modal />,
 };
 
 function renderApp() {
@@ -98,7 +132,8 @@ describe('navigator', () => {
     });
     expect(nav.depth).toBe(2);
     await act(async () => {
-      window.dispatchEvent(new PopStateEvent('popstate', { state: { mirelDepth: 1 } }));
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 30));
     });
     expect(nav.depth).toBe(1);
     expect(screen.getByRole('button', { name: 'second 0' })).toBeVisible();
@@ -108,5 +143,89 @@ describe('navigator', () => {
     renderApp();
     act(() => nav.pop());
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+});
+
+describe('back closes the top layer first', () => {
+  /** One back action, from the browser's history or Android's button, and its popstate settled. */
+  async function back(source: 'browser' | 'android') {
+    await act(async () => {
+      // Settled once the browser has reported the step (Android back on the home page, or over
+      // a modal dialog, takes none).
+      const popped = new Promise<void>((resolve) => {
+        const late = setTimeout(resolve, 300);
+        window.addEventListener('popstate', () => {
+          clearTimeout(late);
+          setTimeout(resolve, 0);
+        }, { once: true });
+      });
+      if (source === 'browser') window.history.back();
+      else android.back?.();
+      await popped;
+    });
+  }
+
+  async function openPage(route: string) {
+    await act(async () => {
+      void nav.pushNamed(route);
+    });
+  }
+
+  const cases: Array<{ layer: string; route: string; setUp: (user: ReturnType<typeof userEvent.setup>) => Promise<void>; after: [sheet: boolean, page: boolean][] }> = [
+    { layer: 'nothing open', route: '/sheet', setUp: async () => undefined, after: [[false, false]] },
+    { layer: 'a sheet', route: '/sheet', setUp: (u) => u.click(screen.getByRole('button', { name: 'open sheet' })), after: [[false, true], [false, false]] },
+    {
+      layer: 'a sheet closed by its own button',
+      route: '/sheet',
+      setUp: async (u) => {
+        await u.click(screen.getByRole('button', { name: 'open sheet' }));
+        await u.click(screen.getByRole('button', { name: '取消' }));
+        await act(() => new Promise((r) => setTimeout(r, 30)));
+      },
+      after: [[false, false]],
+    },
+    { layer: 'a modal dialog', route: '/modal', setUp: (u) => u.click(screen.getByRole('button', { name: 'open sheet' })), after: [[true, true], [true, true]] },
+  ];
+
+  it.each(cases.flatMap((c) => (['browser', 'android'] as const).map((source) => ({ ...c, source }))))(
+    '$layer, back from $source',
+    async ({ route, setUp, after, source }) => {
+      const user = userEvent.setup();
+      renderApp();
+      await openPage(route);
+      await setUp(user);
+      for (const [sheet, page] of after) {
+        await back(source);
+        expect(!!screen.queryByRole('dialog', { name: 'sheet' }), 'sheet open').toBe(sheet);
+        expect(!!screen.queryByText('sheet page'), 'page open').toBe(page);
+      }
+      // The home page stays below everything.
+      if (!after[after.length - 1][1]) expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+      act(() => nav.pop());
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+    },
+  );
+
+  it('closing a page with its sheet open takes the sheet and the page, and history stays in step', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await openPage('/counter');
+    await openPage('/sheet');
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    act(() => nav.pop());
+    // The browser has left the sheet's and the page's entries.
+    await waitFor(() => expect((window.history.state as { mirelDepth?: number }).mirelDepth).toBe(1));
+    expect(screen.queryByText('sheet page')).toBeNull();
+    expect(screen.getByRole('button', { name: 'second 0' })).toBeVisible();
+    await back('browser');
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('Android back on the home page leaves the app', async () => {
+    renderApp();
+    const before = android.exits;
+    await back('android');
+    expect(android.exits).toBe(before + 1);
   });
 });

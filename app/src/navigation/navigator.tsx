@@ -4,6 +4,10 @@
  * pages opened by route name with an argument map or directly as elements, and closing that
  * returns to the page below. Each push adds a browser history entry, so the browser's back
  * button and Android's back button both close the top page.
+ *
+ * Sheets, dialogs and pickers that are open register as back layers (`useBackLayer`): each
+ * takes a history entry of its own above its page, so a back action closes the layer on top
+ * before any page. A modal layer is not closed by back at all; back then does nothing.
  */
 import {
   Component,
@@ -49,7 +53,49 @@ interface Entry {
   resolve: (value: unknown) => void;
 }
 
+interface PageItem {
+  kind: 'page';
+  id: number;
+}
+
+interface LayerItem {
+  kind: 'layer';
+  id: number;
+  close: () => void;
+  modal: boolean;
+  /** Closed by its own page while something lay above it: its history entry is skipped. */
+  dead: boolean;
+}
+
+/** Everything a back action can close, in the order of the history entries above the home page. */
+type BackItem = PageItem | LayerItem;
+
+interface LayerHost {
+  /** Registers an open layer; `release` says it closed by itself (or its page went away). */
+  openLayer(close: () => void, modal: boolean): { release(): void };
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
+const LayerContext = createContext<LayerHost | null>(null);
+
+/**
+ * Makes an open sheet, dialog or picker the first thing the back action (browser or Android)
+ * closes: while `open` is true, back calls `onClose` instead of closing the page. A `modal`
+ * layer (a dialog that only its own buttons close) keeps back from doing anything.
+ */
+export function useBackLayer(open: boolean, onClose: () => void, options: { modal?: boolean } = {}): void {
+  const host = useContext(LayerContext);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  const modal = options.modal ?? false;
+  useEffect(() => {
+    if (!open || !host) return undefined;
+    const handle = host.openLayer(() => closeRef.current(), modal);
+    return () => handle.release();
+  }, [open, host, modal]);
+}
 const EntryContext = createContext<{ args: RouteArgs; top: boolean }>({ args: undefined, top: true });
 
 export function useNavigator(): Navigator {
@@ -108,40 +154,65 @@ export interface NavigatorHostProps {
 
 interface HistoryState {
   mirelDepth?: number;
+  /** Which life of the navigator pushed the entry: entries of an earlier one (before a reload) count as the home page. */
+  mirelRun?: string;
 }
+
+let runs = 0;
 
 export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
+  const items = useRef<BackItem[]>([]);
   const nextId = useRef(1);
-  // Pops we started ourselves with history.back(); their popstate must not pop again.
+  // Back steps we started ourselves with history.go(); their popstate must not close again.
   const pendingBacks = useRef(0);
+  const [run] = useState(() => `${Date.now().toString(36)}-${(runs += 1)}`);
+  const entryState = useCallback((depth: number): HistoryState => ({ mirelDepth: depth, mirelRun: run }), [run]);
 
   const update = useCallback((next: Entry[]) => {
     stackRef.current = next;
     setStack(next);
   }, []);
 
-  const removeTop = useCallback(
+  const pushItem = useCallback((item: BackItem) => {
+    items.current = [...items.current, item];
+    window.history.pushState(entryState(items.current.length), '');
+  }, [entryState]);
+
+  /** Closes the top item without touching the history (its entry is already gone or going). */
+  const closeTopItem = useCallback(
     (result?: unknown) => {
-      const current = stackRef.current;
-      const top = current[current.length - 1];
+      const top = items.current[items.current.length - 1];
       if (!top) return;
+      items.current = items.current.slice(0, -1);
+      if (top.kind === 'layer') {
+        if (!top.dead) top.close();
+        return;
+      }
+      const current = stackRef.current;
+      const page = current[current.length - 1];
+      if (!page) return;
       update(current.slice(0, -1));
-      top.resolve(result);
+      page.resolve(result);
     },
     [update],
   );
+
+  const goBack = useCallback((steps: number) => {
+    if (steps <= 0) return;
+    pendingBacks.current += 1;
+    window.history.go(-steps);
+  }, []);
 
   const open = useCallback(
     (element: ReactElement, args: RouteArgs) =>
       new Promise<unknown>((resolve) => {
         const entry: Entry = { id: nextId.current++, element, args, resolve };
-        const next = [...stackRef.current, entry];
-        update(next);
-        window.history.pushState({ mirelDepth: next.length } satisfies HistoryState, '');
+        update([...stackRef.current, entry]);
+        pushItem({ kind: 'page', id: entry.id });
       }),
-    [update],
+    [update, pushItem],
   );
 
   const navigator = useMemo<Navigator>(
@@ -154,39 +225,81 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
         return open(page, args);
       },
       pop(result) {
-        if (stackRef.current.length === 0) return;
-        removeTop(result);
-        pendingBacks.current += 1;
-        window.history.back();
+        // The top page goes, with any layer still open above it.
+        const lastPage = items.current.map((i) => i.kind).lastIndexOf('page');
+        if (lastPage < 0) return;
+        const steps = items.current.length - lastPage;
+        for (let i = 1; i < steps; i += 1) closeTopItem();
+        closeTopItem(result);
+        goBack(steps);
       },
       get depth() {
         return stackRef.current.length;
       },
     }),
-    [routes, missing, open, removeTop],
+    [routes, missing, open, closeTopItem, goBack],
+  );
+
+  const layerHost = useMemo<LayerHost>(
+    () => ({
+      openLayer(close, modal) {
+        const item: LayerItem = { kind: 'layer', id: nextId.current++, close, modal, dead: false };
+        pushItem(item);
+        return {
+          release() {
+            const index = items.current.indexOf(item);
+            if (index < 0) return;
+            if (index === items.current.length - 1) {
+              items.current = items.current.slice(0, -1);
+              goBack(1);
+            } else {
+              item.dead = true;
+            }
+          },
+        };
+      },
+    }),
+    [pushItem, goBack],
   );
 
   useEffect(() => {
-    // A reload starts again at the home page, whatever entry the browser was on.
-    window.history.replaceState({ mirelDepth: 0 } satisfies HistoryState, '');
+    // A reload starts again at the home page, whatever entry the browser was on. (A page a child
+    // opened while mounting, before this ran, already has its entry: keep its level.)
+    window.history.replaceState(entryState(items.current.length), '');
     const onPopState = (event: PopStateEvent) => {
+      const state = event.state as HistoryState | null;
+      const depth = state?.mirelRun === run ? (state.mirelDepth ?? 0) : 0;
       if (pendingBacks.current > 0) {
         pendingBacks.current -= 1;
+        // An entry pushed while our own back was on its way: put the history level again.
+        for (let d = depth + 1; d <= items.current.length; d += 1) window.history.pushState(entryState(d), '');
         return;
       }
-      const depth = (event.state as HistoryState | null)?.mirelDepth ?? 0;
-      while (stackRef.current.length > depth) removeTop();
+      while (items.current.length > depth) {
+        const top = items.current[items.current.length - 1];
+        if (top.kind === 'layer' && top.modal && !top.dead) {
+          // A modal dialog stays: give back the entries the browser just left.
+          for (let d = depth + 1; d <= items.current.length; d += 1) window.history.pushState(entryState(d), '');
+          return;
+        }
+        closeTopItem();
+      }
+      // A layer that closed itself under another one has nothing left to close.
+      const top = items.current[items.current.length - 1];
+      if (top?.kind === 'layer' && top.dead) window.history.back();
     };
     window.addEventListener('popstate', onPopState);
+    // Android's back button takes the same road as the browser's.
     const stopBack = onBackButton(() => {
-      if (stackRef.current.length > 0) navigator.pop();
-      else exitApp();
+      const top = items.current[items.current.length - 1];
+      if (!top) exitApp();
+      else if (!(top.kind === 'layer' && top.modal)) window.history.back();
     });
     return () => {
       window.removeEventListener('popstate', onPopState);
       stopBack();
     };
-  }, [removeTop, navigator]);
+  }, [closeTopItem, entryState, run]);
 
   const layers: Array<{ key: string | number; element: ReactElement; args: RouteArgs }> = [
     { key: 'home', element: home, args: undefined },
@@ -195,6 +308,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
+      <LayerContext.Provider value={layerHost}>
       {layers.map((layer, index) => {
         const top = index === layers.length - 1;
         return (
@@ -213,6 +327,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
           </div>
         );
       })}
+      </LayerContext.Provider>
     </NavigatorContext.Provider>
   );
 }

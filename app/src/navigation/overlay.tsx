@@ -4,6 +4,7 @@
  * showed it hides it again.
  */
 import { useSyncExternalStore } from 'react';
+import { SdkHttpError } from 'mirel-api-sdk';
 
 export interface LoadingStyle {
   /** Dark: a dark box with light text and indicator. */
@@ -18,13 +19,14 @@ export interface LoadingStyle {
 
 interface OverlayState {
   loading: { status?: string } | null;
-  toasts: Array<{ id: number; text: string }>;
+  /** The one toast on screen: a new toast replaces it, so messages never stack up unread. */
+  toast: { id: number; text: string } | null;
   style: LoadingStyle;
 }
 
 let state: OverlayState = {
   loading: null,
-  toasts: [],
+  toast: null,
   style: { dark: true, indicatorSize: 45, radius: 10, blocksTouches: true, dismissOnTap: false },
 };
 const watchers = new Set<() => void>();
@@ -54,11 +56,28 @@ export const Loading = {
   },
 };
 
-/** A short message at the middle of the screen, gone after two seconds. */
+/** A short message at the middle of the screen, gone after two seconds or when the next one comes. */
 export function toast(text: string, durationMs = 2000): void {
   const id = ++toastId;
-  set({ toasts: [...state.toasts, { id, text }] });
-  setTimeout(() => set({ toasts: state.toasts.filter((t) => t.id !== id) }), durationMs);
+  set({ toast: { id, text } });
+  setTimeout(() => {
+    if (state.toast?.id === id) set({ toast: null });
+  }, durationMs);
+}
+
+/**
+ * What to tell the learner about a refused or failed request: the server's own message when
+ * its answer carries one (an error status's body, or a delivered answer's `message`), a
+ * network text when nothing came back, else `fallback`.
+ */
+export function refusalText(reason: unknown, fallback: string): string {
+  if (reason instanceof SdkHttpError) {
+    if (reason.serverMessage) return reason.serverMessage;
+    if (reason.kind === 'network' || reason.kind === 'timeout') return '网络连接失败，请检查网络后重试';
+    return fallback;
+  }
+  const message = reason !== null && typeof reason === 'object' && !Array.isArray(reason) ? (reason as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' && !(reason instanceof Error) ? message : fallback;
 }
 
 function subscribe(watcher: () => void): () => void {
@@ -78,7 +97,7 @@ function FadingCircle({ size }: { size: number }) {
 
 /** Hosts the overlay and toasts above every page. */
 export function OverlayHost() {
-  const { loading, toasts, style } = useSyncExternalStore(subscribe, () => state);
+  const { loading, toast: shown, style } = useSyncExternalStore(subscribe, () => state);
   return (
     <>
       {loading && (
@@ -99,13 +118,11 @@ export function OverlayHost() {
           </div>
         </div>
       )}
-      {toasts.length > 0 && (
+      {shown && (
         <div className="mirel-toasts" role="status" aria-live="polite">
-          {toasts.map((t) => (
-            <div key={t.id} className="mirel-toast">
-              {t.text}
-            </div>
-          ))}
+          <div key={shown.id} className="mirel-toast">
+            {shown.text}
+          </div>
         </div>
       )}
     </>

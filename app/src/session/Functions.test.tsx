@@ -59,6 +59,10 @@ describe('getPromoCode', () => {
     ['stored as the number 0', 0, ''],
     ['stored as a code', 'MX8K2Q', 'MX8K2Q'],
     ['stored as an empty text', '', ''],
+    ['stored as null', null, ''],
+    ['stored as another number', 123456, ''],
+    ['stored as a map', { code: 'MX8K2Q' }, ''],
+    ['stored as true', true, ''],
   ])('%s gives %j', async (_case, stored, expected) => {
     await openSession(stored === undefined ? {} : { promo_code: stored });
     expect(Functions.getPromoCode()).toBe(expected);

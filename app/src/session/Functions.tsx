@@ -64,11 +64,9 @@ export class Functions {
     return Math.round(Date.now() / 1000);
   }
 
-  /** The stored promo code; "" when there is none (never written, or stored as 0). */
+  /** The stored promo code; "" when there is none (never written, stored as 0, or not a text). */
   static getPromoCode(): string {
-    const value = sessionStore().read('promo_code', 'any');
-    if (value === undefined || value === 0) return '';
-    return typeof value === 'string' ? value : String(value);
+    return sessionStore().read('promo_code', 'text') ?? '';
   }
 
   /**

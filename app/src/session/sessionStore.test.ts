@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../testing/memoryFiles';
-import { encodeValue, fileNameOf, SessionStore } from './sessionStore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles, MemoryStash } from '../testing/memoryFiles';
+import { encodeValue, fileNameOf, JOURNAL_FILE, SessionStore } from './sessionStore';
 
 const dir = 'mirelapp/session';
 
@@ -98,5 +98,144 @@ describe('session store on a platform with atomic replacement', () => {
     await store.flush();
     expect(replaced).toEqual([`${dir}/token.json={"v":""}`, `${dir}/isLogin.json={"v":false}`]);
     expect(files.writes).toEqual([]);
+  });
+});
+
+describe('session store batches', () => {
+  // Each simulated kill is logged as a failed write.
+  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  const before = { token: '', isLogin: false, nickName: '旧名', member_info: {} };
+  const after = { token: 'T-1', isLogin: true, nickName: '颜回', member_info: { id: 42 } };
+  const keys = Object.keys(after) as Array<keyof typeof after>;
+
+  function storedFiles(values: Record<string, unknown>): Map<string, string> {
+    return new Map(Object.entries(values).map(([key, value]) => [`${dir}/${fileNameOf(key)}`, encodeValue(value)]));
+  }
+
+  async function valuesAfterReopen(files: Map<string, string>) {
+    const store = await SessionStore.open(new MemoryFiles(files), 'mirelapp');
+    return Object.fromEntries(keys.map((key) => [key, store.read(key, 'any')]));
+  }
+
+  /** Counts the file changes one whole batch makes, then kills the app before each of them in turn. */
+  const platforms = {
+    'temporary file and rename': (files: Map<string, string>) => new MemoryFiles(files),
+    'a rename that removes the old file first': (files: Map<string, string>) => Object.assign(new MemoryFiles(files), { renameRemovesFirst: true }),
+    'atomic replacement': (files: Map<string, string>) => new MemoryFiles(files).withAtomicReplace(),
+  };
+
+  it.each(Object.entries(platforms))('leaves all of a batch or none of it, killed before any change (%s)', async (_platform, make) => {
+    const counting = make(storedFiles(before));
+    counting.changesLeft = Number.MAX_SAFE_INTEGER;
+    const whole = await SessionStore.open(counting, 'mirelapp');
+    whole.writeAll(after);
+    await whole.flush();
+    const changes = Number.MAX_SAFE_INTEGER - counting.changesLeft;
+    expect(changes).toBeGreaterThan(keys.length);
+
+    const seen = new Set<string>();
+    for (let allowed = 0; allowed <= changes; allowed += 1) {
+      const files = make(storedFiles(before));
+      const store = await SessionStore.open(files, 'mirelapp');
+      files.changesLeft = allowed;
+      store.writeAll(after);
+      await store.flush();
+      const reopened = await valuesAfterReopen(files.files);
+      expect([before, after], `killed after ${allowed} changes`).toContainEqual(reopened);
+      seen.add(JSON.stringify(reopened) === JSON.stringify(after) ? 'after' : 'before');
+      // Whatever the next start finished, it left no journal behind.
+      expect([...files.files.keys()].some((p) => p.includes(JOURNAL_FILE))).toBe(false);
+    }
+    expect(seen).toEqual(new Set(['before', 'after']));
+  });
+
+  it.each(Object.entries(platforms))('leaves a single value old or new, killed before any change (%s)', async (_platform, make) => {
+    for (let allowed = 0; allowed <= 3; allowed += 1) {
+      const files = make(storedFiles(before));
+      const store = await SessionStore.open(files, 'mirelapp');
+      files.changesLeft = allowed;
+      store.write('nickName', '颜回');
+      await store.flush();
+      const reopened = await SessionStore.open(new MemoryFiles(files.files), 'mirelapp');
+      expect(['旧名', '颜回'], `killed after ${allowed} changes`).toContain(reopened.read('nickName', 'text'));
+    }
+  });
+
+  it('reads the same layout as single writes: one {"v": …} file per key', async () => {
+    const files = new MemoryFiles();
+    const store = await SessionStore.open(files, 'mirelapp');
+    store.writeAll({ token: 'T-1', isLogin: true });
+    await store.flush();
+    expect(Object.fromEntries(files.files)).toEqual({
+      [`${dir}/token.json`]: encodeValue('T-1'),
+      [`${dir}/isLogin.json`]: encodeValue(true),
+    });
+  });
+
+  it('ignores a journal that was never committed, and one that is unreadable', async () => {
+    const files = new MemoryFiles({
+      ...Object.fromEntries(storedFiles(before)),
+      [`${dir}/${JOURNAL_FILE}.tmp`]: JSON.stringify({ entries: [['token.json', encodeValue('T-1')]] }),
+    });
+    expect(await valuesAfterReopen(files.files)).toEqual(before);
+    files.files.set(`${dir}/${JOURNAL_FILE}`, '{"entries": [["token.json"');
+    expect(await valuesAfterReopen(files.files)).toEqual(before);
+    expect([...files.files.keys()].some((p) => p.includes(JOURNAL_FILE))).toBe(false);
+  });
+
+  it('copies a journal whose copy failed into the next batch, so no value of it is lost', async () => {
+    const files = new MemoryFiles(storedFiles(before));
+    const store = await SessionStore.open(files, 'mirelapp');
+    files.changesLeft = 3; // journal written and committed, one value copied, then a failure
+    store.writeAll(after);
+    await store.flush();
+    files.changesLeft = undefined;
+    store.write('avatar', 'a.jpg');
+    await store.flush();
+    expect(await valuesAfterReopen(files.files)).toEqual(after);
+    expect(files.files.get(`${dir}/avatar.json`)).toBe(encodeValue('a.jpg'));
+  });
+});
+
+describe('session store when the page goes away', () => {
+  it('keeps unfinished writes in the stash while hidden, and the next start writes them', async () => {
+    let hide = () => undefined as void;
+    const stash = new MemoryStash();
+    const files = new MemoryFiles();
+    files.stash = stash;
+    files.watchHide = (onHide) => (hide = onHide);
+    const store = await SessionStore.open(files, 'mirelapp');
+    // The device never answers: the page is reloaded while the writes are under way.
+    files.write = () => new Promise(() => undefined);
+    store.writeAll({ token: 'T-1', isLogin: true });
+    hide();
+    expect(stash.entries).toEqual([
+      ['token.json', encodeValue('T-1')],
+      ['isLogin.json', encodeValue(true)],
+    ]);
+
+    const next = new MemoryFiles(files.files);
+    next.stash = stash;
+    const reopened = await SessionStore.open(next, 'mirelapp');
+    expect(reopened.read('token', 'text')).toBe('T-1');
+    expect(reopened.read('isLogin', 'boolean')).toBe(true);
+    expect(next.files.get(`${dir}/token.json`)).toBe(encodeValue('T-1'));
+    expect(stash.entries).toBeUndefined();
+  });
+
+  it('clears the stash once the writes have landed', async () => {
+    let hide = () => undefined as void;
+    const files = new MemoryFiles();
+    files.stash = new MemoryStash();
+    files.watchHide = (onHide) => (hide = onHide);
+    const store = await SessionStore.open(files, 'mirelapp');
+    store.write('nickName', '颜回');
+    hide();
+    expect(files.stash.load()).toHaveLength(1);
+    await store.flush();
+    expect(files.stash.load()).toBeUndefined();
+    // Nothing pending: hiding again stashes nothing.
+    hide();
+    expect(files.stash.load()).toBeUndefined();
   });
 });

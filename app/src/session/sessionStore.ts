@@ -8,10 +8,32 @@
  * in-memory mirror; reads come from the mirror, a write updates it at once and queues the file
  * write. Writes go out in order, each to a temporary name first and then renamed over the old
  * file, so a crash never leaves a half-written value behind.
+ *
+ * Values that belong together (a token with "isLogin", the member's details, what a sign-out
+ * clears) are written with `writeAll` as one batch: the whole batch is first committed to a
+ * small journal file, then copied into the value files, then the journal is removed. A start
+ * that finds a committed journal copies it again, so after any crash either all of a batch or
+ * none of it is on the device.
  */
 
 /** The folder of the default group under "mirelapp/". Never rename it: stored values live there. */
 export const GROUP_FOLDER = 'session';
+
+/** The committed batch waiting to be copied into the value files; not a ".json" name, so never read as a value. */
+export const JOURNAL_FILE = '_batch.journal';
+
+/** File name and exact file text of one stored value. */
+export type StoredEntry = [name: string, text: string];
+
+/**
+ * A synchronous place for writes that have not landed yet when the page goes away (a browser
+ * may drop unfinished asynchronous writes on unload); the next start writes them.
+ */
+export interface WriteStash {
+  load(): StoredEntry[] | undefined;
+  save(entries: StoredEntry[]): void;
+  clear(): void;
+}
 
 /** The file operations the store needs, rooted wherever the platform keeps the cache dir. */
 export interface StoreFiles {
@@ -20,12 +42,16 @@ export interface StoreFiles {
   read(path: string): Promise<string>;
   write(path: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
   mkdirs(dir: string): Promise<void>;
   /**
    * Replaces a file's whole content in one atomic step, where the platform has such a step
    * (IndexedDB in a browser). Without it the store writes a temporary file and renames it.
    */
   replace?(path: string, text: string): Promise<void>;
+  stash?: WriteStash;
+  /** Calls `onHide` whenever the page is hidden or unloaded, or the app goes to the background. */
+  watchHide?(onHide: () => void): void;
 }
 
 export type ValueType = 'boolean' | 'integer' | 'text' | 'list' | 'map' | 'any';
@@ -84,9 +110,18 @@ export function hasType<T extends ValueType>(value: unknown, type: T): value is 
   }
 }
 
+function isEntryList(value: unknown): value is StoredEntry[] {
+  return Array.isArray(value) && value.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string');
+}
+
 export class SessionStore {
   private readonly mirror = new Map<string, unknown>();
   private queue: Promise<void> = Promise.resolve();
+  /** The newest text of every value whose write has not landed yet, with its queued write count. */
+  private readonly pending = new Map<string, { text: string; count: number }>();
+  /** Entries of a committed journal that could not be copied into the value files yet. */
+  private unapplied: StoredEntry[] = [];
+  private stashed = false;
   private folderReady = false;
   private failures = 0;
 
@@ -99,14 +134,33 @@ export class SessionStore {
   static async open(files: StoreFiles, root: string): Promise<SessionStore> {
     const dir = `${root.replace(/\/+$/, '')}/${GROUP_FOLDER}`;
     const store = new SessionStore(files, dir);
+    let names = await files.list(dir);
+    // A rename that removes the old file before moving the new one in (as the phone's file
+    // plugin may) can be cut between the two: the complete temporary file is then the value.
+    const orphans = names.filter((name) => name.endsWith('.json.tmp') && !names.includes(name.slice(0, -4)));
+    for (const tmp of orphans) await files.rename(`${dir}/${tmp}`, `${dir}/${tmp.slice(0, -4)}`).catch(() => undefined);
+    if (orphans.length > 0) names = await files.list(dir);
+    if (names.includes(JOURNAL_FILE) || names.includes(`${JOURNAL_FILE}.tmp`)) {
+      await store.finishJournal(names);
+      names = await files.list(dir);
+    }
     // Read side by side: start-up waits for this before the first frame.
-    const names = (await files.list(dir)).filter((name) => name.endsWith('.json'));
-    const texts = await Promise.all(names.map((name) => files.read(`${dir}/${name}`).catch(() => undefined)));
-    names.forEach((name, i) => {
+    const valueNames = names.filter((name) => name.endsWith('.json'));
+    const texts = await Promise.all(valueNames.map((name) => files.read(`${dir}/${name}`).catch(() => undefined)));
+    valueNames.forEach((name, i) => {
       const text = texts[i];
       const value = text === undefined ? ABSENT : decodeFile(text);
       if (value !== ABSENT) store.mirror.set(name, value);
     });
+    // Writes the last run made but could not finish before it went away.
+    const stashed = files.stash?.load();
+    if (stashed && stashed.length > 0) {
+      for (const [name, text] of stashed) store.setMirror(name, text);
+      store.enqueue(stashed);
+      await store.flush();
+      if (store.pending.size === 0) files.stash?.clear();
+    }
+    files.watchHide?.(() => store.keepPendingWrites());
     return store;
   }
 
@@ -120,13 +174,18 @@ export class SessionStore {
 
   /** Stores `value` under `key`: visible to reads at once, on disk in order shortly after. */
   write(key: string, value: unknown): void {
-    const name = fileNameOf(key);
-    const text = encodeValue(value);
-    this.mirror.set(name, decodeFile(text));
-    this.queue = this.queue.then(() => this.persist(name, text));
+    this.writeAll({ [key]: value });
   }
 
-  /** Resolves when every queued write has reached the disk. */
+  /** Stores several values as one step: after a crash, either all of them are on disk or none. */
+  writeAll(values: Record<string, unknown>): void {
+    const entries = Object.entries(values).map(([key, value]): StoredEntry => [fileNameOf(key), encodeValue(value)]);
+    if (entries.length === 0) return;
+    for (const [name, text] of entries) this.setMirror(name, text);
+    this.enqueue(entries);
+  }
+
+  /** Resolves when every queued write has reached the disk (or failed). */
   flush(): Promise<void> {
     return this.queue;
   }
@@ -141,25 +200,122 @@ export class SessionStore {
     return this.dir;
   }
 
-  private async persist(name: string, text: string): Promise<void> {
+  /**
+   * The page is going away or to the background: the writes still under way are kept in the
+   * synchronous stash until they land, so a reload or a kill right now loses none of them.
+   */
+  keepPendingWrites(): void {
+    if (!this.files.stash) return;
+    this.stashed = true;
+    this.updateStash();
+  }
+
+  private setMirror(name: string, text: string): void {
+    const value = decodeFile(text);
+    if (value === ABSENT) this.mirror.delete(name);
+    else this.mirror.set(name, value);
+  }
+
+  private enqueue(entries: StoredEntry[]): void {
+    for (const [name, text] of entries) {
+      const entry = this.pending.get(name);
+      this.pending.set(name, { text, count: (entry?.count ?? 0) + 1 });
+    }
+    this.updateStash();
+    this.queue = this.queue.then(async () => {
+      try {
+        await this.persist(entries);
+      } finally {
+        for (const [name] of entries) {
+          const entry = this.pending.get(name);
+          if (entry && entry.count > 1) entry.count -= 1;
+          else this.pending.delete(name);
+        }
+        this.updateStash();
+      }
+    });
+  }
+
+  private updateStash(): void {
+    const stash = this.files.stash;
+    if (!stash || !this.stashed) return;
+    try {
+      if (this.pending.size === 0) {
+        stash.clear();
+        this.stashed = false;
+      } else {
+        stash.save([...this.pending].map(([name, e]): StoredEntry => [name, e.text]));
+      }
+    } catch (error) {
+      console.log('session store: cannot keep pending writes', error);
+    }
+  }
+
+  private path(name: string): string {
+    return `${this.dir}/${name}`;
+  }
+
+  /** Replaces one file atomically: in one step where the platform can, else temporary file + rename. */
+  private async replaceFile(path: string, text: string): Promise<void> {
+    if (this.files.replace) {
+      await this.files.replace(path, text);
+    } else {
+      await this.files.write(`${path}.tmp`, text);
+      await this.files.rename(`${path}.tmp`, path);
+    }
+  }
+
+  private async persist(entries: StoredEntry[]): Promise<void> {
     try {
       if (!this.folderReady) {
         await this.files.mkdirs(this.dir);
         this.folderReady = true;
       }
-      const target = `${this.dir}/${name}`;
-      if (this.files.replace) {
-        await this.files.replace(target, text);
-      } else {
-        const tmp = `${target}.tmp`;
-        await this.files.write(tmp, text);
-        await this.files.rename(tmp, target);
+      // A journal left by a failed copy goes into this batch, so its values are not lost.
+      const batch = new Map<string, string>([...this.unapplied, ...entries]);
+      if (batch.size === 1 && this.unapplied.length === 0) {
+        const [name, text] = entries[0];
+        await this.replaceFile(this.path(name), text);
+        return;
       }
+      const all = [...batch];
+      // The rename (or single replace) of the journal is the commit: before it nothing of the
+      // batch counts, after it the next start copies the whole batch again if need be.
+      await this.replaceFile(this.path(JOURNAL_FILE), JSON.stringify({ entries: all }));
+      this.unapplied = all;
+      await this.applyJournal(all);
+      this.unapplied = [];
     } catch (error) {
-      // The value stays in the mirror for this run; a failed write must not stop later ones.
+      // The values stay in the mirror for this run; a failed write must not stop later ones.
       this.failures += 1;
       this.folderReady = false;
-      console.log('session store: write failed', name, error);
+      console.log('session store: write failed', entries.map(([name]) => name).join(', '), error);
+    }
+  }
+
+  private async applyJournal(entries: StoredEntry[]): Promise<void> {
+    for (const [name, text] of entries) await this.replaceFile(this.path(name), text);
+    await this.files.remove(this.path(JOURNAL_FILE));
+  }
+
+  /** Finishes what a crash interrupted: copies a committed journal again, drops an uncommitted one. */
+  private async finishJournal(names: string[]): Promise<void> {
+    if (names.includes(`${JOURNAL_FILE}.tmp`)) await this.files.remove(this.path(`${JOURNAL_FILE}.tmp`)).catch(() => undefined);
+    if (!names.includes(JOURNAL_FILE)) return;
+    let entries: StoredEntry[] | undefined;
+    try {
+      const parsed: unknown = JSON.parse(await this.files.read(this.path(JOURNAL_FILE)));
+      const list = parsed !== null && typeof parsed === 'object' ? (parsed as { entries?: unknown }).entries : undefined;
+      if (isEntryList(list)) entries = list.filter(([name]) => name.endsWith('.json') && !name.includes('/'));
+    } catch {
+      // A journal that cannot be read was never committed whole: the batch did not happen.
+    }
+    try {
+      if (entries) await this.applyJournal(entries);
+      else await this.files.remove(this.path(JOURNAL_FILE));
+    } catch (error) {
+      // Left for the next start; this run reads the values as they are.
+      console.log('session store: cannot finish the last batch', error);
     }
   }
 }

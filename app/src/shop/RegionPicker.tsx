@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 import { useMemo } from 'react';
+import { useBackLayer } from '../navigation/navigator';
 
 let regionTree: CascadePickerOption[] | undefined;
 
@@ -59,6 +60,8 @@ export interface RegionPickerProps {
 
 /** The province / city / district picker, over the page. */
 export function RegionPicker({ visible, current, onResult }: RegionPickerProps) {
+  // Back closes the picker as a cancel, not the address page.
+  useBackLayer(visible, () => onResult(undefined));
   const options = useMemo(() => regionOptions(), []);
   const value = useMemo(() => startingSelection(current), [current]);
   return (

@@ -214,6 +214,9 @@ describe('token and default headers', () => {
     ['no token', { data: {} }],
     ['a null token', { data: { token: null } }],
     ['an empty token', { data: { token: '' } }],
+    ['a token that cannot travel in a header', { data: { token: '令牌' } }],
+    ['a token with a line break', { data: { token: 'ab\ncd' } }],
+    ['a token with a control character', { data: { token: 'ab\u0000cd' } }],
     ['a text body', 'not json'],
   ])('a login answer with %s installs nothing and keeps the earlier token', async (_name, body) => {
     MirelApiSdk().setAuthToken('earlier');
@@ -223,6 +226,20 @@ describe('token and default headers', () => {
     await MirelApiSdk().login('13800000000', 'pw');
     expect(MirelApiSdk.DemoToken).toBe('earlier');
     expect(MirelApiSdk.apiClient?.headers.Authorization).toBe('Bearer earlier');
+  });
+
+  it.each([
+    ['ab\r\ncd', false],
+    ['令牌', false],
+    ['tab\there', false],
+    ['del\u007f', false],
+    ['Zürich-ÿ 1|~', true],
+    ['', true],
+  ])('setAuthToken(%j) installs it: %s', async (token, installed) => {
+    expect(MirelApiSdk().setAuthToken(token)).toBe(installed);
+    expect(MirelApiSdk.DemoToken).toBe(installed ? token : undefined);
+    // Whatever was refused, requests still go out.
+    await MirelApiSdk().getSliders();
   });
 
   it('a failed login installs nothing', async () => {

@@ -117,6 +117,11 @@ export function fileNameOf(path: string): string {
 
 const ACCEPT_ONLY: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
+/** True when "Bearer " + token is a valid header value: printable ASCII or Latin-1 only, no control characters. */
+export function isHeaderSafeToken(token: string): boolean {
+  return /^[\x20-\x7E\xA0-\xFF]*$/.test(token);
+}
+
 /** The shared instance behind `MirelApiSdk()`; its state is class-wide. */
 export class MirelApiSdkInstance {
   static settings: ResolvedSettings | undefined;
@@ -206,12 +211,19 @@ export class MirelApiSdkInstance {
     return MirelApiSdkInstance.DemoToken;
   }
 
-  /** Installs a token: both own-server clients then send exactly Authorization and Accept. */
-  setAuthToken(token: string): void {
+  /**
+   * Installs a token: both own-server clients then send exactly Authorization and Accept.
+   * A token that cannot travel in a header (control characters, anything beyond Latin-1) would
+   * make every request fail before it leaves, so it is refused: nothing changes and the answer
+   * is false.
+   */
+  setAuthToken(token: string): boolean {
+    if (!isHeaderSafeToken(token)) return false;
     MirelApiSdkInstance.DemoToken = token;
     const headers = { Authorization: 'Bearer ' + token, Accept: 'application/json' };
     this.api.headers = headers;
     this.oldApi.headers = headers;
+    return true;
   }
 
   /** Removes the installed token: the own-server clients go back to Accept alone. */
@@ -231,7 +243,7 @@ export class MirelApiSdkInstance {
     const answer = await this.api.post('/login/password', { mobile, password });
     const token = at(answer.data, 'data', 'token');
     if ((typeof token === 'string' && token !== '') || (typeof token === 'number' && Number.isFinite(token))) {
-      this.setAuthToken(String(token));
+      this.setAuthToken(String(token)); // refuses a token that is not header-safe
     }
     return answer;
   }

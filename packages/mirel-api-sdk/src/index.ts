@@ -2,6 +2,7 @@ export {
   MirelApiSdk,
   MirelApiSdkInstance,
   fileNameOf,
+  isHeaderSafeToken,
   type FileServer,
   type Id,
   type MirelApiSdkSettings,

@@ -57,12 +57,17 @@ describe('captcha → SMS → register → login', () => {
     expect(totalAfter).toBe(totalBefore + 10);
   });
 
-  it('uses each SMS code once', async () => {
+  it('refuses a second registration of the same number with 409 and a message, also when both come at once', async () => {
     const code = await requestSms('13722223333');
     expect((await register('13722223333', code)).body.data.code).toBe(1);
     const again = await register('13722223333', code);
-    expect(again.status).toBe(200);
-    expect(again.body.data.code).not.toBe(1);
+    expect(again.status).toBe(409);
+    expect(again.body.message).toBe('该手机号已注册，请直接登录');
+
+    const twice = await requestSms('13722224444');
+    const both = await Promise.all([register('13722224444', twice), register('13722224444', twice)]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(both.find((r) => r.status === 200)?.body.data.code).toBe(1);
   });
 
   it.each([

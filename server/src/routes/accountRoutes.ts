@@ -77,7 +77,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const refuse = (message: string) => ({ code: 422, message, data: { code: 0, message } });
     if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式不正确');
     if (password.length < 6 || password.length > 32) return refuse('密码长度须为 6–32 位');
-    if (db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) return refuse('该手机号已注册');
+    const registered = () => db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;
+    if (registered()) throw conflict('该手机号已注册，请直接登录');
     const sms = db
       .prepare('SELECT id, code, failed_attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC LIMIT 1')
       .get(mobile, 'register', ctx.now()) as SmsRow | undefined;
@@ -95,6 +96,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       : undefined;
     const created = formatTime(ctx.now());
     const memberId = db.transaction(() => {
+      // Checked again here: a second request for the same number may have registered it while
+      // this one was hashing the password.
+      if (registered()) throw conflict('该手机号已注册，请直接登录');
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sms.id);
       const id = Number(
         db.prepare('INSERT INTO members (mobile, password_hash, nick_name, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')

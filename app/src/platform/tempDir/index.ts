@@ -1,6 +1,7 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { StoreFiles } from '../../session/sessionStore';
+import type { StoredEntry, StoreFiles, WriteStash } from '../../session/sessionStore';
 import type { TempDir } from './types';
 
 export type { TempDir, TempDirEntry } from './types';
@@ -49,8 +50,8 @@ export const tempDir = {
     await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
   },
   async writeBytes(path, data) {
-    // In a browser the store takes the Blob as it is; turning a large file into base64 there
-    // would hold the screen still for seconds.
+    // In a browser the store takes the Blob as it is: turning a large file into base64 there
+    // would hold the screen still for seconds, and the stored size stays the byte count.
     const content = Capacitor.isNativePlatform() ? await blobToBase64(data) : data;
     await Filesystem.writeFile({ path, directory, data: content, recursive: true });
   },
@@ -71,6 +72,37 @@ export const tempDir = {
   },
 } satisfies TempDir;
 
+const STASH_KEY = 'mirelapp.session.pending';
+
+/**
+ * localStorage writes synchronously, so it still takes the unfinished writes while the page
+ * unloads or the app is paused (the phone's web view keeps it too).
+ */
+const localStash: WriteStash = {
+  load() {
+    try {
+      const parsed: unknown = JSON.parse(localStorage.getItem(STASH_KEY) ?? 'null');
+      return Array.isArray(parsed) ? (parsed.filter((e) => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string') as StoredEntry[]) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  save(entries) {
+    localStorage.setItem(STASH_KEY, JSON.stringify(entries));
+  },
+  clear() {
+    localStorage.removeItem(STASH_KEY);
+  },
+};
+
+function watchHide(onHide: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') onHide();
+  });
+  window.addEventListener('pagehide', onHide);
+  if (Capacitor.isNativePlatform()) void App.addListener('pause', onHide);
+}
+
 /** The session store's files, kept in the cache dir. */
 export const sessionFiles: StoreFiles = {
   async list(dir) {
@@ -80,6 +112,9 @@ export const sessionFiles: StoreFiles = {
   write: (path, text) => tempDir.writeText(path, text),
   rename: (from, to) => tempDir.rename(from, to),
   mkdirs: (dir) => tempDir.mkdirs(dir),
+  remove: (path) => Filesystem.deleteFile({ path, directory }),
+  watchHide,
+  stash: localStash,
   // In a browser the files live in IndexedDB, where one write is already atomic; a temporary
   // file and a rename there cost a dozen transactions per value and make sign-out slow to land.
   ...(Capacitor.isNativePlatform() ? {} : { replace: (path: string, text: string) => tempDir.writeText(path, text) }),
