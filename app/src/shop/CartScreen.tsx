@@ -3,12 +3,12 @@ import { asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
-import { toast } from '../navigation/overlay';
+import { refusalText, toast } from '../navigation/overlay';
 import { CartRowCard } from './CartRowCard';
 import { emptyCart, readCart, type CartState } from './cart';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
-import { isSignedOut, refusalText, signInFirst } from './refusals';
+import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 

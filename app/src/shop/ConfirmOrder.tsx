@@ -3,11 +3,11 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { useNavigator } from '../navigation/navigator';
-import { Loading, toast } from '../navigation/overlay';
+import { Loading, refusalText, toast } from '../navigation/overlay';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
-import { isSignedOut, refusalText, signInFirst } from './refusals';
+import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 

@@ -5,10 +5,10 @@ import { MoreWidgets } from '../components/MoreWidgets';
 import { PageScaffold } from '../components/PageScaffold';
 import { TopBottomLayout } from '../components/TopBottomLayout';
 import { useNavigator } from '../navigation/navigator';
-import { toast } from '../navigation/overlay';
+import { refusalText, toast } from '../navigation/overlay';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
-import { isSignedOut, refusalText, signInFirst } from './refusals';
+import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 

@@ -2,11 +2,6 @@ import { MirelApiSdk, SdkHttpError } from 'mirel-api-sdk';
 import type { Navigator } from '../navigation/navigator';
 import { toast } from '../navigation/overlay';
 
-/** What the shopper reads when a request is refused: the server's own message, else `fallback`. */
-export function refusalText(error: unknown, fallback: string): string {
-  return error instanceof SdkHttpError && error.serverMessage !== undefined ? error.serverMessage : fallback;
-}
-
 /** The shop's member actions are refused with 401 to a shopper who is not (or no longer) signed in. */
 export function isSignedOut(error: unknown): boolean {
   return error instanceof SdkHttpError && error.status === 401;
