@@ -42,15 +42,24 @@ export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const prepay = prepayId();
     db.prepare('INSERT INTO prepayments (prepay_id, out_trade_no, body, total_fee, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(prepay, outTradeNo, body, Math.round(fee), formatTime(ctx.now()));
-    const answer = {
+    // The app's payment request is signed here, with the merchant key only the server holds; the
+    // app passes `noncestr`, `timestamp` and `sign` on to WeChat as they are.
+    const payment = {
+      appid: ctx.settings.wechatAppId,
+      partnerid: ctx.settings.wechatMchId,
+      prepayid: prepay,
+      package: 'Sign=WXPay',
+      noncestr: nonceStr(),
+      timestamp: Math.floor(ctx.now() / 1000),
+    };
+    return ok({
       return_code: 'SUCCESS',
       result_code: 'SUCCESS',
-      appid: ctx.settings.wechatAppId,
-      mch_id: ctx.settings.wechatMchId,
-      nonce_str: nonceStr(),
+      mch_id: payment.partnerid,
       prepay_id: prepay,
       trade_type: 'APP',
-    };
-    return ok({ ...answer, sign: wechatPaySign(answer, ctx.settings.wechatMerchantKey) });
+      ...payment,
+      sign: wechatPaySign(payment, ctx.settings.wechatMerchantKey),
+    });
   });
 }
