@@ -36,6 +36,7 @@ interface Row {
 
 const rows: Row[] = [
   { route: 'captcha per address', limits: { captchaPerAddress: { max: 3, windowMs: HOUR } }, send: (s) => call(api(s, '/captcha/image')), allowed: 3, message: /图形验证码过于频繁/ },
+  { route: 'captcha overall', limits: { captchaOverall: { max: 2, windowMs: HOUR } }, send: (s) => call(api(s, '/captcha/image')), allowed: 2, message: /图形验证码服务繁忙/ },
   { route: 'SMS per address', limits: { smsPerAddress: { max: 2, windowMs: HOUR } }, send: (s, i) => sms(s, `1371111000${i}`), allowed: 2, message: /验证码发送过于频繁/ },
   { route: 'SMS per mobile number', limits: { smsPerMobile: { max: 2, windowMs: HOUR } }, send: (s) => sms(s, '13711110000'), allowed: 2, message: /该手机号获取验证码次数过多/ },
   { route: 'login per address', limits: { loginPerAddress: { max: 3, windowMs: HOUR } }, send: (s, i) => wrongLogin(s, `1371111000${i}`), allowed: 3, message: /^登录请求过于频繁/ },

@@ -14,6 +14,8 @@ export interface Limit {
  */
 export interface LimitSettings {
   captchaPerAddress: Limit;
+  /** All captchas of the server together: a flood from many addresses still cannot take it over. */
+  captchaOverall: Limit;
   smsPerAddress: Limit;
   smsPerMobile: Limit;
   loginPerAddress: Limit;
@@ -33,15 +35,16 @@ const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: LimitSettings = {
   captchaPerAddress: { max: 30, windowMs: MINUTE },
+  captchaOverall: { max: 100, windowMs: 1000 },
   smsPerAddress: { max: 10, windowMs: HOUR },
   smsPerMobile: { max: 5, windowMs: HOUR },
   loginPerAddress: { max: 30, windowMs: MINUTE },
   loginPerMobile: { max: 10, windowMs: MINUTE },
   registerPerAddress: { max: 10, windowMs: HOUR },
-  uploadsPerAddress: { max: 60, windowMs: HOUR },
-  uploadsPerMember: { max: 60, windowMs: HOUR },
-  uploadBytesPerAddress: { max: 200 * MB, windowMs: HOUR },
-  uploadBytesPerMember: { max: 200 * MB, windowMs: HOUR },
+  uploadsPerAddress: { max: 30, windowMs: HOUR },
+  uploadsPerMember: { max: 30, windowMs: HOUR },
+  uploadBytesPerAddress: { max: 100 * MB, windowMs: HOUR },
+  uploadBytesPerMember: { max: 100 * MB, windowMs: HOUR },
   loginFailuresBeforeLock: 5,
 };
 
@@ -114,7 +117,10 @@ export interface AccountLimits {
 export function accountLimits(app: FastifyInstance, limits: LimitSettings): AccountLimits {
   const slowDown = '请求过于频繁，请稍后再试';
   return {
-    captcha: requestLimit(app, limits.captchaPerAddress, byAddress, '获取图形验证码过于频繁，请稍后再试'),
+    captcha: allLimits(
+      requestLimit(app, limits.captchaPerAddress, byAddress, '获取图形验证码过于频繁，请稍后再试'),
+      requestLimit(app, limits.captchaOverall, () => 'all', '图形验证码服务繁忙，请稍后再试'),
+    ),
     sms: allLimits(
       requestLimit(app, limits.smsPerAddress, byAddress, '验证码发送过于频繁，请稍后再试'),
       requestLimit(app, limits.smsPerMobile, mobileOf, '该手机号获取验证码次数过多，请一小时后再试'),

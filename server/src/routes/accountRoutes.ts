@@ -1,6 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, requireMember, type MemberRow } from '../auth/members.js';
+import { CaptchaAnswers } from '../auth/captchaAnswers.js';
 import { LoginThrottle } from '../auth/loginThrottle.js';
 import { checkPassword, hashPassword } from '../auth/passwords.js';
 import { formatTime, type ServerContext } from '../context.js';
@@ -30,12 +31,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const limits = accountLimits(app, ctx.settings.limits);
   const throttle = new LoginThrottle(ctx.settings.limits.loginFailuresBeforeLock, ctx.now);
+  const captchas = new CaptchaAnswers(CAPTCHA_LIFETIME_MS, ctx.now);
 
   app.get('/api/v2/captcha/image', { onRequest: limits.captcha }, async () => {
-    const key = randomBytes(16).toString('hex');
     const answer = randomCaptchaText();
-    db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(ctx.now());
-    db.prepare('INSERT INTO captchas (key, answer, expires_at) VALUES (?, ?, ?)').run(key, answer, ctx.now() + CAPTCHA_LIFETIME_MS);
+    const key = captchas.issue(answer);
     ctx.log(`CAPTCHA ${key} ${answer}`);
     return ok({ key, img: `data:image/png;base64,${(await drawCaptcha(answer)).toString('base64')}`, expires_in: CAPTCHA_LIFETIME_MS / 1000 });
   });
@@ -53,10 +53,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (last && ctx.now() - last.sent_at < SMS_INTERVAL_MS) throw tooManyRequests('验证码发送过于频繁，请一分钟后再试');
 
     // A picture captcha answers one attempt only, right or wrong.
-    const captcha = db.prepare('SELECT answer, expires_at FROM captchas WHERE key = ?').get(imageKey) as { answer: string; expires_at: number } | undefined;
-    db.prepare('DELETE FROM captchas WHERE key = ?').run(imageKey);
-    if (!captcha || captcha.expires_at <= ctx.now()) throw badRequest('图形验证码已失效，请刷新后重试');
-    if (captcha.answer.toUpperCase() !== imageCaptcha.trim().toUpperCase()) throw badRequest('图形验证码错误');
+    const captcha = captchas.take(imageKey);
+    if (captcha === undefined) throw badRequest('图形验证码已失效，请刷新后重试');
+    if (captcha.toUpperCase() !== imageCaptcha.trim().toUpperCase()) throw badRequest('图形验证码错误');
 
     if (db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) throw conflict('该手机号已注册，请直接登录');
 
