@@ -8,7 +8,8 @@
  *    and with every limit lifted (the drawing cost alone);
  * 2. 200 wrong passwords for one number, then the right one;
  * 3. the time of a wrong login for a registered and for an unknown number;
- * 4. 200 concurrent wrong logins: their p50, and news and a right login meanwhile;
+ * 4. 200 concurrent wrong logins for one registered number: their p50, and news and another
+ *    member's right login meanwhile;
  * 5. 10 parallel 19 MB uploads without a token;
  * 6. an audio-platform request signed with a timestamp from 2001, and one URL sent twice;
  * 7. the tokens kept after 300 logins of one member.
@@ -17,6 +18,7 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import path from 'node:path';
+import http from 'node:http';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -88,6 +90,27 @@ async function timed(url: string, init?: RequestInit): Promise<{ status: number;
     // Not JSON: kept as text.
   }
   return { status: res.status, ms: performance.now() - start, body };
+}
+
+/**
+ * A login sent from the loopback address 127.0.0.2 (to the servers on 127.0.0.1): another
+ * learner, elsewhere, while one address floods.
+ */
+function loginFromElsewhere(origin: string, mobile: string, password: string): Promise<{ status: number; ms: number }> {
+  const url = new URL(`${origin}/api/v2/login/password`);
+  const body = JSON.stringify({ mobile, password });
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: '127.0.0.2', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - start }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 const json = (value: unknown): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
@@ -176,14 +199,14 @@ async function concurrentLogins(label: string, env: Record<string, string>): Pro
     const idle = await sampleNews(server.newApi, Date.now() + 2000);
     let running = true;
     const news = sampleNews(server.newApi, () => running);
-    const wrong = Array.from({ length: 200 }, (_, i) => loginRequest(server.newApi, `1370000${String(i).padStart(4, '0')}`, 'wrong-one'));
+    const wrong = Array.from({ length: 200 }, () => loginRequest(server.newApi, LEARNER.mobile, 'wrong-one'));
     await sleep(20);
-    const right = await loginRequest(server.newApi, DEMO_LECTURER.mobile, DEMO_LECTURER.password);
+    const right = await loginFromElsewhere(server.newApi, DEMO_LECTURER.mobile, DEMO_LECTURER.password);
     const answers = await Promise.all(wrong);
     running = false;
     const busy = await news;
     console.log(`200 concurrent wrong logins, ${label}: p50 ${ms(percentile(answers.map((a) => a.ms), 50))}, answers ${tally(answers.map((a) => a.status))}`);
-    console.log(`  a right login meanwhile ${ms(right.ms)} (${right.status}); news idle p99 ${ms(percentile(idle, 99))}${busy.length ? `, meanwhile p99 ${ms(percentile(busy, 99))}` : ''}`);
+    console.log(`  another member's right login from another address meanwhile ${ms(right.ms)} (${right.status}); news idle p99 ${ms(percentile(idle, 99))}${busy.length ? `, meanwhile p99 ${ms(percentile(busy, 99))}` : ''}`);
   } finally {
     await server.stop();
   }

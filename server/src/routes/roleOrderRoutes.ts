@@ -4,8 +4,8 @@ import { formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, nonNegativeInt, text } from '../http/validate.js';
-import { nonceStr, prepayId, tradeNumber } from '../payments/ids.js';
-import { wechatPaySign } from '../payments/wechatSign.js';
+import { prepayId, tradeNumber } from '../payments/ids.js';
+import { signedAppPayment } from '../payments/wechatSign.js';
 
 /** Paid roles: the role order and the WeChat Pay unified order the membership pages pay with. */
 export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -44,22 +44,7 @@ export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void 
       .run(prepay, outTradeNo, body, Math.round(fee), formatTime(ctx.now()));
     // The app's payment request is signed here, with the merchant key only the server holds; the
     // app passes `noncestr`, `timestamp` and `sign` on to WeChat as they are.
-    const payment = {
-      appid: ctx.settings.wechatAppId,
-      partnerid: ctx.settings.wechatMchId,
-      prepayid: prepay,
-      package: 'Sign=WXPay',
-      noncestr: nonceStr(),
-      timestamp: Math.floor(ctx.now() / 1000),
-    };
-    return ok({
-      return_code: 'SUCCESS',
-      result_code: 'SUCCESS',
-      mch_id: payment.partnerid,
-      prepay_id: prepay,
-      trade_type: 'APP',
-      ...payment,
-      sign: wechatPaySign(payment, ctx.settings.wechatMerchantKey),
-    });
+    const payment = signedAppPayment(ctx.settings, prepay, ctx.now());
+    return ok({ return_code: 'SUCCESS', result_code: 'SUCCESS', mch_id: payment.partnerid, prepay_id: prepay, trade_type: 'APP', ...payment });
   });
 }
