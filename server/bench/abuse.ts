@@ -277,7 +277,7 @@ const scenarios: Record<string, () => Promise<void>> = {
   captcha: async () => {
     await captchaFlood('production limits', {});
     // As if the flood came from many addresses: only the server-wide captcha limit still holds.
-    await captchaFlood('per-address limit lifted', { ...LIFTED, MIREL_LIMIT_CAPTCHA_OVERALL: '100' });
+    await captchaFlood('per-address limit lifted', { ...LIFTED, MIREL_LIMIT_CAPTCHA_OVERALL: '10' });
     await captchaFlood('every limit lifted', LIFTED);
   },
   'brute-force': bruteForce,

@@ -35,7 +35,8 @@ const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: LimitSettings = {
   captchaPerAddress: { max: 30, windowMs: MINUTE },
-  captchaOverall: { max: 100, windowMs: 1000 },
+  // 100 a second, counted per tenth of a second: a burst at the start of a window is ten drawings.
+  captchaOverall: { max: 10, windowMs: 100 },
   smsPerAddress: { max: 10, windowMs: HOUR },
   smsPerMobile: { max: 5, windowMs: HOUR },
   loginPerAddress: { max: 30, windowMs: MINUTE },

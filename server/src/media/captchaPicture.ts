@@ -82,13 +82,17 @@ function captchaSegments(answer: string, width: number, height: number): Segment
   return segments;
 }
 
+let canvas = new Float32Array(0);
+
 /**
  * The captcha's pixels: a speckled paper background, then every segment blended in over the few
  * pixels it can cover. Only a stroke's own neighbourhood is visited, so a picture costs well under
  * a millisecond and a burst of captcha requests leaves the other routes responsive.
  */
 export function drawCaptchaPixels(answer: string, width = 120, height = 44): Uint8Array {
-  const px = new Float32Array(width * height * 3);
+  // Drawing is synchronous, so one working buffer serves every captcha of this size.
+  if (canvas.length !== width * height * 3) canvas = new Float32Array(width * height * 3);
+  const px = canvas;
   for (let o = 0; o < px.length; o += 3) {
     // Background speckle needs no secrecy; Math.random keeps it cheap.
     px[o] = 244 + Math.floor(Math.random() * 8);
