@@ -5,7 +5,7 @@ import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, nonNegativeInt, text } from '../http/validate.js';
 import { prepayId, tradeNumber } from '../payments/ids.js';
-import { signedAppPayment } from '../payments/wechatSign.js';
+import { signedAppPayment } from '../payments/appPayment.js';
 
 /** Paid roles: the role order and the WeChat Pay unified order the membership pages pay with. */
 export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {

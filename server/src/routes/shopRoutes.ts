@@ -5,8 +5,8 @@ import { SHOP_ID } from '../db/seed.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, id, idList, nonNegativeInt, optionalText, text, type Input } from '../http/validate.js';
-import { prepayId, tradeNumber } from '../payments/ids.js';
-import { signedAppPayment } from '../payments/wechatSign.js';
+import { nonceStr, prepayId, tradeNumber } from '../payments/ids.js';
+import { wechatPaySign } from '../payments/wechatSign.js';
 
 interface GoodsRow {
   id: number; shop_id: number; goods_name: string; image_id: number; goods_detail: string;
@@ -154,7 +154,15 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       prepay = prepayId();
       db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepay, order.id);
     }
-    return signedAppPayment(ctx.settings, prepay, ctx.now());
+    const params = {
+      appid: ctx.settings.wechatAppId,
+      partnerid: ctx.settings.wechatMchId,
+      prepayid: prepay,
+      package: 'Sign=WXPay',
+      noncestr: nonceStr(),
+      timestamp: Math.floor(ctx.now() / 1000),
+    };
+    return { ...params, sign: wechatPaySign(params, ctx.settings.wechatMerchantKey) };
   });
 
   app.get('/api/v2/address/address_list', async (req) => {
