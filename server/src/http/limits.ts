@@ -39,7 +39,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   captchaOverall: { max: 10, windowMs: 100 },
   smsPerAddress: { max: 10, windowMs: HOUR },
   smsPerMobile: { max: 5, windowMs: HOUR },
-  loginPerAddress: { max: 30, windowMs: MINUTE },
+  loginPerAddress: { max: 60, windowMs: MINUTE },
   loginPerMobile: { max: 10, windowMs: MINUTE },
   registerPerAddress: { max: 10, windowMs: HOUR },
   uploadsPerAddress: { max: 30, windowMs: HOUR },
