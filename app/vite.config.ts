@@ -16,8 +16,23 @@ function serifCnFamily(): Plugin {
   };
 }
 
+/** A merchant key given at build time ends up readable inside the app; say so on every build. */
+function merchantKeyWarning(): Plugin {
+  return {
+    name: 'mirel-merchant-key-warning',
+    apply: 'build',
+    configResolved(resolved) {
+      if (!resolved.env.VITE_WECHAT_MERCHANT_KEY) return;
+      resolved.logger.warn(
+        'VITE_WECHAT_MERCHANT_KEY is set: the WeChat Pay merchant key is built into the app, where anyone can read it. ' +
+          'Leave it unset and let the server sign payments.',
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serifCnFamily()],
+  plugins: [react(), serifCnFamily(), merchantKeyWarning()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

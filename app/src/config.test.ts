@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { readConfig } from './config';
 
 const good = {
@@ -20,6 +22,13 @@ const good = {
 describe('build settings', () => {
   it('reads every setting and drops a trailing slash from addresses', () => {
     expect(readConfig(good).newApiOrigin).toBe('http://127.0.0.1:8701');
+  });
+
+  it('leaves the merchant key empty when none is given, and the committed settings give none', () => {
+    expect(readConfig({ ...good, VITE_WECHAT_MERCHANT_KEY: undefined }).wechatMerchantKey).toBe('');
+    const committedSettings = readFileSync(path.join(import.meta.dirname, '../.env'), 'utf8');
+    expect(committedSettings).toMatch(/VITE_NEW_API_ORIGIN=/);
+    expect(committedSettings).not.toMatch(/^\s*VITE_WECHAT_MERCHANT_KEY\s*=/m);
   });
 
   it.each([

@@ -12,6 +12,10 @@ export interface AppConfig {
   xmlyAppSecret: string;
   wechatAppId: string;
   wechatUniversalLink: string;
+  /**
+   * WeChat Pay merchant key, empty unless given at build time. Normally empty: the server signs
+   * payments, and a key built into the app can be read out of it.
+   */
   wechatMerchantKey: string;
   supportEmail: string;
   /** Host of the web-font service the article page links its serif font from. */
@@ -54,7 +58,7 @@ export function readConfig(env: Env): AppConfig {
     xmlyAppSecret: text(env, 'VITE_XMLY_APP_SECRET', /^[0-9a-f]{32}[0-9A-Za-z]{8}$/, '32 hexadecimal digits and 8 letters or digits'),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', /^wx[0-9a-f]{16}$/, '"wx" and 16 lower-case hexadecimal digits'),
     wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK', /^https:\/\//, 'an https address'),
-    wechatMerchantKey: text(env, 'VITE_WECHAT_MERCHANT_KEY'),
+    wechatMerchantKey: typeof env.VITE_WECHAT_MERCHANT_KEY === 'string' ? env.VITE_WECHAT_MERCHANT_KEY : '',
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
     webFontHost: origin(env, 'VITE_WEB_FONT_HOST'),
     articlePictureHost: origin(env, 'VITE_ARTICLE_PICTURE_HOST'),

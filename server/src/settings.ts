@@ -1,3 +1,5 @@
+import { limitSettingsFromEnv, type LimitSettings } from './http/limits.js';
+
 /**
  * Settings of the local servers. The signing keys are development values shared with the app's
  * committed build settings (app/.env); a deployment passes its own through the environment.
@@ -15,6 +17,8 @@ export interface Settings {
   wechatMchId: string;
   /** Support address named in the service documents. */
   supportEmail: string;
+  /** Rate limits and upload quotas per client address, mobile number and member. */
+  limits: LimitSettings;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -25,5 +29,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     wechatMerchantKey: env.MIREL_WECHAT_MERCHANT_KEY || 'mirelDevMerchantKey0123456789abc',
     wechatMchId: env.MIREL_WECHAT_MCH_ID || '1600000001',
     supportEmail: env.MIREL_SUPPORT_EMAIL || 'support@mirel.example',
+    limits: limitSettingsFromEnv(env),
   };
 }

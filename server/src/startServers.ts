@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tidyTokens } from './auth/members.js';
 import type { Origins, ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { createApp } from './http/createApp.js';
@@ -52,6 +53,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     now,
     uploadDir: path.join(options.dataDir, 'uploads'),
   };
+  tidyTokens(ctx);
 
   const apps: FastifyInstance[] = [];
   try {

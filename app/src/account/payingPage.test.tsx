@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
@@ -46,7 +45,9 @@ describe('the payment chain', () => {
     expect(paymentSign(values, 'K3Y')).toMatch(/^[0-9A-F]{32}$/);
   });
 
-  it('orders the role, asks for the prepayment with charge × 100 fen, and pays with the signed request', async () => {
+  const PREPAY = { appid: 'wx0123456789abcdef', mch_id: '1600000001', prepay_id: 'wx-prepay-1' };
+
+  it('orders the role, asks for the prepayment with charge × 100 fen, and pays with what the server signed', async () => {
     const bodies: Array<[string, unknown]> = [];
     server.use(
       http.post(api('/order/role'), async ({ request }) => {
@@ -55,7 +56,7 @@ describe('the payment chain', () => {
       }),
       http.post(api('/confucianism/app/unifiedorder'), async ({ request }) => {
         bodies.push(['unified', await request.json()]);
-        return HttpResponse.json({ data: { appid: 'wx0123456789abcdef', mch_id: '1600000001', prepay_id: 'wx-prepay-1' } });
+        return HttpResponse.json({ data: { ...PREPAY, noncestr: 'ServerNonceServerNonceServerNonc', timestamp: 1704067200, sign: 'SERVERSIGN' } });
       }),
     );
     await renderPage(<div />);
@@ -64,12 +65,29 @@ describe('the payment chain', () => {
       ['role', { role_id: 8 }],
       ['unified', { body: '学籍VIP365会员费', out_trade_no: 'R20240101', total_fee: 9900 }],
     ]);
+    expect(pay.mock.calls[0][0]).toEqual({
+      appId: 'wx0123456789abcdef', partnerId: '1600000001', prepayId: 'wx-prepay-1', packageValue: 'Sign=WXPay',
+      nonceStr: 'ServerNonceServerNonceServerNonc', timeStamp: 1704067200, sign: 'SERVERSIGN',
+    });
+  });
+
+  it.each([
+    { answer: PREPAY, key: 'K3Y', signed: true },
+    { answer: { ...PREPAY, sign: 'HALF', noncestr: '' }, key: 'K3Y', signed: true },
+    { answer: PREPAY, key: '', signed: false },
+    { answer: { ...PREPAY, sign: 'NO-TIME', noncestr: 'abc', timestamp: 'soon' }, key: '', signed: false },
+  ])('without a complete server signature ($answer.sign), signs locally only with a build-time key ($key)', async ({ answer, key, signed }) => {
+    server.use(
+      http.post(api('/order/role'), () => HttpResponse.json({ data: { order_id: 'R1', charge: 1 } })),
+      http.post(api('/confucianism/app/unifiedorder'), () => HttpResponse.json({ data: answer })),
+    );
+    await renderPage(<div />);
+    await _payChain({ title: '', actionText: 'action=vip365', roleId: 8, orderBody: 'x' }, pay, key);
     const request = pay.mock.calls[0][0];
-    expect(request).toMatchObject({ appId: 'wx0123456789abcdef', partnerId: '1600000001', prepayId: 'wx-prepay-1', packageValue: 'Sign=WXPay' });
     expect(request.nonceStr).toMatch(/^[A-Za-z]{32}$/);
     expect(Math.abs(request.timeStamp - Date.now() / 1000)).toBeLessThan(5);
-    const text = `appid=wx0123456789abcdef&noncestr=${request.nonceStr}&package=Sign=WXPay&partnerid=1600000001&prepayid=wx-prepay-1&timestamp=${request.timeStamp}&key=${config().wechatMerchantKey}`;
-    expect(request.sign).toBe(md5Upper(text));
+    const text = `appid=wx0123456789abcdef&noncestr=${request.nonceStr}&package=Sign=WXPay&partnerid=1600000001&prepayid=wx-prepay-1&timestamp=${request.timeStamp}&key=K3Y`;
+    expect(request.sign).toBe(signed ? md5Upper(text) : '');
   });
 });
 

@@ -2,7 +2,7 @@
  * The membership pages: web pages of the new server shown in the web view. When the member
  * decides to pay, the page opens an address of the app's own scheme ("mirelapp://…?action=…");
  * the app prevents that navigation, creates a role order, asks for a WeChat Pay prepayment,
- * signs the payment request and hands it to WeChat.
+ * which comes back signed by the server, and hands the payment request to WeChat.
  */
 import { asNum, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -64,11 +64,35 @@ export function authHeaders(token: string | undefined): Record<string, string> |
 }
 
 /**
+ * The values WeChat checks the signature over, with the signature. The server signs them when it
+ * holds the merchant key (its answer then carries `sign`, `noncestr` and `timestamp`, passed on as
+ * they are); the app signs them itself only when a merchant key was given at build time. With
+ * neither, the request goes out unsigned and WeChat refuses it.
+ */
+export function _signedPayment(prepay: unknown, merchantKey: string): { nonceStr: string; timeStamp: number; sign: string } {
+  const sign = asText(at(prepay, 'sign'));
+  const serverNonce = asText(at(prepay, 'noncestr'));
+  const serverTime = asNum(at(prepay, 'timestamp'));
+  if (sign !== '' && serverNonce !== '' && Number.isSafeInteger(serverTime) && serverTime > 0) {
+    return { nonceStr: serverNonce, timeStamp: serverTime, sign };
+  }
+  const nonceStr = Functions.getNonceStr();
+  const timeStamp = Functions.getTimestamp();
+  if (merchantKey === '') return { nonceStr, timeStamp, sign: '' };
+  const values = { appid: asText(at(prepay, 'appid')), noncestr: nonceStr, partnerid: asText(at(prepay, 'mch_id')), prepayid: asText(at(prepay, 'prepay_id')), timestamp: timeStamp };
+  return { nonceStr, timeStamp, sign: paymentSign(values, merchantKey) };
+}
+
+/**
  * Role order → prepayment (charge in yuan × 100, in fen) → signed request → WeChat Pay.
  * Resolves once WeChat has returned, whatever the payment's outcome; rejects when a request
  * fails. Missing fields in the answers are passed on empty, as the server gave them.
  */
-export async function _payChain(settings: PayingPageSettings, pay: (request: WechatPayRequest) => Promise<unknown> = (r) => Wechat.pay(r)): Promise<void> {
+export async function _payChain(
+  settings: PayingPageSettings,
+  pay: (request: WechatPayRequest) => Promise<unknown> = (r) => Wechat.pay(r),
+  merchantKey = config().wechatMerchantKey,
+): Promise<void> {
   const sdk = MirelApiSdk();
   const order = at((await sdk.createRoleOrder(settings.roleId)).data, 'data');
   const orderId = at(order, 'order_id');
@@ -77,9 +101,7 @@ export async function _payChain(settings: PayingPageSettings, pay: (request: Wec
   const appid = asText(at(prepay, 'appid'));
   const mchId = asText(at(prepay, 'mch_id'));
   const prepayId = asText(at(prepay, 'prepay_id'));
-  const nonceStr = Functions.getNonceStr();
-  const timeStamp = Functions.getTimestamp();
-  const sign = paymentSign({ appid, noncestr: nonceStr, partnerid: mchId, prepayid: prepayId, timestamp: timeStamp }, config().wechatMerchantKey);
+  const { nonceStr, timeStamp, sign } = _signedPayment(prepay, merchantKey);
   await pay({ appId: appid, partnerId: mchId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign });
 }
 

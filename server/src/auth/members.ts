@@ -4,6 +4,8 @@ import type { ServerContext } from '../context.js';
 import { unauthorized } from '../http/errors.js';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
+/** Sessions one member keeps at once (phones, browsers); signing in again ends the oldest. */
+export const LIVE_TOKENS_PER_MEMBER = 10;
 
 export interface MemberRow {
   id: number;
@@ -21,13 +23,34 @@ export interface MemberRow {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Issues a random bearer token; only its hash is kept, so a copied database yields no sessions. */
+/**
+ * Issues a random bearer token; only its hash is kept, so a copied database yields no sessions.
+ * Expired tokens go at the same time, and the member's sessions beyond the newest few.
+ */
 export function issueToken(ctx: ServerContext, memberId: number): string {
   const token = randomBytes(32).toString('base64url');
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), memberId, ctx.now() + TOKEN_LIFETIME_MS);
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), memberId, ctx.now() + TOKEN_LIFETIME_MS);
+    deleteExpiredTokens(ctx);
+    db.prepare(
+      `DELETE FROM tokens WHERE member_id = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE member_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+    ).run(memberId, memberId, LIVE_TOKENS_PER_MEMBER);
+  })();
   return token;
+}
+
+function deleteExpiredTokens(ctx: ServerContext): number {
+  return ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now()).changes;
+}
+
+/** At start-up: drops the tokens that expired while the servers were down. */
+export function tidyTokens(ctx: ServerContext): void {
+  // Looked up by member on every sign-in, to keep each member's sessions bounded.
+  ctx.db.exec('CREATE INDEX IF NOT EXISTS tokens_by_member ON tokens (member_id)');
+  deleteExpiredTokens(ctx);
 }
 
 export function memberForToken(ctx: ServerContext, token: string): MemberRow | undefined {

@@ -34,3 +34,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await scryptAsync(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(key, expected);
 }
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Checks a password against a member's stored hash, or, for a number nobody registered, against a
+ * stand-in hash with the same parameters: both take one scrypt on the thread pool, so the answer's
+ * timing does not tell which numbers are registered.
+ */
+export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored !== undefined) return verifyPassword(password, stored);
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  await verifyPassword(password, await dummyHash);
+  return false;
+}

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { HttpError } from './errors.js';
+import { registerRateLimits } from './limits.js';
 
 /** The web origins the app runs from: the web build on both loopback names, and the phone shells. */
 export function allowedOrigins(ctx: ServerContext): Set<string> {
@@ -48,6 +49,7 @@ export async function createApp(ctx: ServerContext, options: AppOptions = {}): P
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  await registerRateLimits(app);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const fields: Record<string, string> = {};

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { encodePng } from './png.js';
+import { encodePngAsync } from './png.js';
 
 /**
  * Letters that stay readable when drawn with strokes and cannot be mistaken for one another
@@ -48,11 +48,13 @@ function distanceToSegment(px: number, py: number, s: Segment): number {
   const dy = s.y2 - s.y1;
   const len2 = dx * dx + dy * dy;
   const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - s.x1) * dx + (py - s.y1) * dy) / len2));
-  return Math.hypot(px - (s.x1 + t * dx), py - (s.y1 + t * dy));
+  const ex = px - (s.x1 + t * dx);
+  const ey = py - (s.y1 + t * dy);
+  return Math.sqrt(ex * ex + ey * ey);
 }
 
-/** Draws the captcha text as a PNG picture: slanted stroked letters over noise lines. */
-export function drawCaptcha(answer: string, width = 120, height = 44): Buffer {
+/** The stroked letters and noise lines of one captcha, in drawing order. */
+function captchaSegments(answer: string, width: number, height: number): Segment[] {
   const segments: Segment[] = [];
   const rand = (min: number, max: number) => min + Math.random() * (max - min);
   for (let i = 0; i < 4; i++) {
@@ -77,25 +79,50 @@ export function drawCaptcha(answer: string, width = 120, height = 44): Buffer {
       }
     }
   });
-  const rgb = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 244 + randomInt(8);
-      let g = 240 + randomInt(8);
-      let b = 228 + randomInt(8);
-      for (const s of segments) {
-        const cover = Math.max(0, Math.min(1, s.width / 2 + 0.5 - distanceToSegment(x + 0.5, y + 0.5, s)));
-        if (cover > 0) {
-          r += (s.color[0] - r) * cover;
-          g += (s.color[1] - g) * cover;
-          b += (s.color[2] - b) * cover;
-        }
+  return segments;
+}
+
+let canvas = new Float32Array(0);
+
+/**
+ * The captcha's pixels: a speckled paper background, then every segment blended in over the few
+ * pixels it can cover. Only a stroke's own neighbourhood is visited, so a picture costs well under
+ * a millisecond and a burst of captcha requests leaves the other routes responsive.
+ */
+export function drawCaptchaPixels(answer: string, width = 120, height = 44): Uint8Array {
+  // Drawing is synchronous, so one working buffer serves every captcha of this size.
+  if (canvas.length !== width * height * 3) canvas = new Float32Array(width * height * 3);
+  const px = canvas;
+  for (let o = 0; o < px.length; o += 3) {
+    // Background speckle needs no secrecy; Math.random keeps it cheap.
+    px[o] = 244 + Math.floor(Math.random() * 8);
+    px[o + 1] = 240 + Math.floor(Math.random() * 8);
+    px[o + 2] = 228 + Math.floor(Math.random() * 8);
+  }
+  for (const s of captchaSegments(answer, width, height)) {
+    const reach = s.width / 2 + 0.5;
+    const x0 = Math.max(0, Math.floor(Math.min(s.x1, s.x2) - reach));
+    const x1 = Math.min(width - 1, Math.ceil(Math.max(s.x1, s.x2) + reach));
+    const y0 = Math.max(0, Math.floor(Math.min(s.y1, s.y2) - reach));
+    const y1 = Math.min(height - 1, Math.ceil(Math.max(s.y1, s.y2) + reach));
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++) {
+        const cover = Math.min(1, reach - distanceToSegment(x + 0.5, y + 0.5, s));
+        if (cover <= 0) continue;
+        const o = (y * width + x) * 3;
+        px[o] += (s.color[0] - px[o]) * cover;
+        px[o + 1] += (s.color[1] - px[o + 1]) * cover;
+        px[o + 2] += (s.color[2] - px[o + 2]) * cover;
       }
-      const o = (y * width + x) * 3;
-      rgb[o] = r;
-      rgb[o + 1] = g;
-      rgb[o + 2] = b;
     }
   }
-  return encodePng(width, height, rgb);
+  return Uint8Array.from(px);
+}
+
+/**
+ * Draws the captcha text as a PNG picture: slanted stroked letters over noise lines. The
+ * compression runs on the thread pool, off the event loop.
+ */
+export async function drawCaptcha(answer: string, width = 120, height = 44): Promise<Buffer> {
+  return encodePngAsync(width, height, drawCaptchaPixels(answer, width, height));
 }

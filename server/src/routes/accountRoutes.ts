@@ -1,10 +1,13 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, requireMember, type MemberRow } from '../auth/members.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { CaptchaAnswers } from '../auth/captchaAnswers.js';
+import { LoginThrottle } from '../auth/loginThrottle.js';
+import { checkPassword, hashPassword } from '../auth/passwords.js';
 import { formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors.js';
+import { accountLimits } from '../http/limits.js';
 import { asInput, MOBILE_PATTERN, optionalText, text } from '../http/validate.js';
 import { drawCaptcha, randomCaptchaText } from '../media/captchaPicture.js';
 import { memberJson } from './memberJson.js';
@@ -26,17 +29,18 @@ interface SmsRow {
 /** Accounts: captcha, SMS code, registration, login, member details, nickname, promo codes, invitations. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const limits = accountLimits(app, ctx.settings.limits);
+  const throttle = new LoginThrottle(ctx.settings.limits.loginFailuresBeforeLock, ctx.now);
+  const captchas = new CaptchaAnswers(CAPTCHA_LIFETIME_MS, ctx.now);
 
-  app.get('/api/v2/captcha/image', async () => {
-    const key = randomBytes(16).toString('hex');
+  app.get('/api/v2/captcha/image', { onRequest: limits.captcha }, async () => {
     const answer = randomCaptchaText();
-    db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(ctx.now());
-    db.prepare('INSERT INTO captchas (key, answer, expires_at) VALUES (?, ?, ?)').run(key, answer, ctx.now() + CAPTCHA_LIFETIME_MS);
+    const key = captchas.issue(answer);
     ctx.log(`CAPTCHA ${key} ${answer}`);
-    return ok({ key, img: `data:image/png;base64,${drawCaptcha(answer).toString('base64')}`, expires_in: CAPTCHA_LIFETIME_MS / 1000 });
+    return ok({ key, img: `data:image/png;base64,${(await drawCaptcha(answer)).toString('base64')}`, expires_in: CAPTCHA_LIFETIME_MS / 1000 });
   });
 
-  app.post('/api/v2/captcha/sms', async (req) => {
+  app.post('/api/v2/captcha/sms', { preHandler: limits.sms }, async (req) => {
     const input = asInput(req.body);
     const mobile = text(input, 'mobile', { max: 11, label: '手机号' });
     const imageCaptcha = text(input, 'image_captcha', { max: 10, label: '图形验证码' });
@@ -49,10 +53,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (last && ctx.now() - last.sent_at < SMS_INTERVAL_MS) throw tooManyRequests('验证码发送过于频繁，请一分钟后再试');
 
     // A picture captcha answers one attempt only, right or wrong.
-    const captcha = db.prepare('SELECT answer, expires_at FROM captchas WHERE key = ?').get(imageKey) as { answer: string; expires_at: number } | undefined;
-    db.prepare('DELETE FROM captchas WHERE key = ?').run(imageKey);
-    if (!captcha || captcha.expires_at <= ctx.now()) throw badRequest('图形验证码已失效，请刷新后重试');
-    if (captcha.answer.toUpperCase() !== imageCaptcha.trim().toUpperCase()) throw badRequest('图形验证码错误');
+    const captcha = captchas.take(imageKey);
+    if (captcha === undefined) throw badRequest('图形验证码已失效，请刷新后重试');
+    if (captcha.toUpperCase() !== imageCaptcha.trim().toUpperCase()) throw badRequest('图形验证码错误');
 
     if (db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) throw conflict('该手机号已注册，请直接登录');
 
@@ -64,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ mobile, expires_in: SMS_LIFETIME_MS / 1000 }, '验证码已发送');
   });
 
-  app.post('/api/v2/confucianism/app/register', async (req) => {
+  app.post('/api/v2/confucianism/app/register', { preHandler: limits.register }, async (req) => {
     const input = asInput(req.body);
     const mobile = text(input, 'mobile', { min: 0, max: 64 });
     const password = text(input, 'password', { min: 0, max: 200 });
@@ -113,12 +116,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ code: 1, member_id: memberId, invited_by: inviter?.id ?? null }, '注册成功');
   });
 
-  app.post('/api/v2/login/password', async (req) => {
+  app.post('/api/v2/login/password', { preHandler: limits.login }, async (req) => {
     const input = asInput(req.body);
     const mobile = text(input, 'mobile', { min: 0, max: 64 });
     const password = text(input, 'password', { min: 0, max: 200 });
     const member = db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
-    if (!member || !(await verifyPassword(password, member.password_hash))) throw unauthorized('手机号或密码错误');
+    throttle.begin(mobile);
+    let right = false;
+    try {
+      right = await checkPassword(password, member?.password_hash);
+    } finally {
+      throttle.end(mobile, right);
+    }
+    if (!member || !right) throw unauthorized('手机号或密码错误');
     const token = issueToken(ctx, member.id);
     return ok({ token, token_type: 'Bearer', expires_in: 30 * 24 * 3600, member: memberJson(ctx, member) }, '登录成功');
   });

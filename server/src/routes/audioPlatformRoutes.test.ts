@@ -11,11 +11,16 @@ beforeAll(async () => {
 });
 afterAll(async () => t.stop());
 
-/** Signs as the app does: sorted name=value pairs, base64, HMAC-SHA1 with the secret, MD5 hex. */
+let nonces = 0;
+
+/**
+ * Signs as the app does: sorted name=value pairs, base64, HMAC-SHA1 with the secret, MD5 hex; a
+ * fresh nonce and the platform's current time in milliseconds unless the case gives its own.
+ */
 function signedQuery(own: Record<string, string>, secret = SECRET, appKey = APP_KEY): URLSearchParams {
   const params: Record<string, string> = {
-    app_key: appKey, client_os_type: '2', nonce: 'AbCdEfGhIjKlMnOpQrStUvWxYzAbCdEf', timestamp: String(Date.now()),
-    device_id: '', server_api_version: '1.0.0', ...own,
+    app_key: appKey, client_os_type: '2', nonce: `AbCdEfGhIjKlMnOpQrStUvWxYz${String(++nonces).padStart(6, '0')}`,
+    timestamp: String(t.clock.now), device_id: '', server_api_version: '1.0.0', ...own,
   };
   const text = Object.keys(params).sort().map((k) => `${k}=${params[k]}`).join('&');
   const digest = createHmac('sha1', secret).update(Buffer.from(text).toString('base64')).digest();
@@ -72,11 +77,24 @@ describe('audio platform', () => {
     ['a parameter changed after signing', () => { const q = signedQuery({ album_id: '30001' }); q.set('album_id', '30002'); return q; }, 403],
     ['a wrong app key', () => signedQuery({ album_id: '30001' }, SECRET, 'ffffffffffffffffffffffffffffffff'), 403],
     ['a missing common parameter', () => { const q = signedQuery({ album_id: '30001' }); q.delete('nonce'); return q; }, 400],
+    ['a timestamp from 2001', () => signedQuery({ album_id: '30001', timestamp: String(Date.UTC(2001, 0, 1)) }), 403],
+    ['a timestamp six minutes old', () => signedQuery({ album_id: '30001', timestamp: String(t.clock.now - 6 * 60_000) }), 403],
+    ['a timestamp six minutes ahead', () => signedQuery({ album_id: '30001', timestamp: String(t.clock.now + 6 * 60_000) }), 403],
+    ['a timestamp in seconds', () => signedQuery({ album_id: '30001', timestamp: String(Math.floor(t.clock.now / 1000)) }), 403],
   ])('refuses %s with an error answer', async (_case, query, status) => {
     const res = await get('/albums/browse', query());
     expect(res.status).toBe(status);
     expect(res.body).toEqual(expect.objectContaining({ error_no: expect.any(Number), error_desc: expect.any(String) }));
     expect(res.body.tracks).toBeUndefined();
+  });
+
+  it('accepts a signed request once: the same address again is refused, a fresh signing is not', async () => {
+    const query = signedQuery({ album_id: '30001', timestamp: String(t.clock.now - 4 * 60_000) });
+    expect((await get('/albums/browse', query)).status).toBe(200);
+    const again = await get('/albums/browse', query);
+    expect(again.status).toBe(403);
+    expect(again.body).toEqual(expect.objectContaining({ error_desc: 'nonce already used' }));
+    expect((await get('/albums/browse', signedQuery({ album_id: '30001' }))).status).toBe(200);
   });
 
   it('refuses a column request that names no column', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReplayGuard } from '../audio/replayGuard.js';
 import { sigMatches } from '../audio/signature.js';
 import { fileUrl, type ServerContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
@@ -30,8 +31,9 @@ const COMMON_PARAMS = ['app_key', 'client_os_type', 'nonce', 'timestamp', 'serve
 /** The audio open platform: signed album lists, track pages and column contents, and the recordings. */
 export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const replays = new ReplayGuard(ctx.now);
 
-  /** Checks the common parameters and the signature; gives the flat parameter map. */
+  /** Checks the common parameters, the signature and its freshness; gives the flat parameter map. */
   const signed = (req: FastifyRequest): Record<string, string> => {
     const params: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
@@ -42,6 +44,10 @@ export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (params.sig === undefined) throw new PlatformError(400, 206, 'missing sig');
     if (params.app_key !== ctx.settings.xmlyAppKey) throw new PlatformError(403, 205, 'invalid app_key');
     if (!sigMatches(params, ctx.settings.xmlyAppSecret)) throw new PlatformError(403, 206, 'signature mismatch');
+    // A signature proves who sent the request, not when: without these a captured URL works forever.
+    const refusal = replays.refusal(params.timestamp, params.nonce);
+    if (refusal === 'stale') throw new PlatformError(403, 207, 'timestamp out of range');
+    if (refusal === 'replayed') throw new PlatformError(403, 208, 'nonce already used');
     return params;
   };
 

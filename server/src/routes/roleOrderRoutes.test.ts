@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../seed/content.js';
 import { call, login, startTestServers, type TestServers } from '../testing/harness.js';
@@ -24,6 +25,15 @@ describe('role orders and the unified order', () => {
       json: { body, out_trade_no: order.body.data.order_id, total_fee: order.body.data.charge * 100 },
     });
     expect(prepay.body.data).toMatchObject({ appid: 'wx0123456789abcdef', mch_id: expect.any(String), prepay_id: expect.stringMatching(/^wx/) });
+  });
+
+  it('signs the app payment request with the merchant key, over the values it answers', async () => {
+    const order = await call(api('/order/role'), { token, json: { role_id: 8 } });
+    const res = await call(api('/confucianism/app/unifiedorder'), { json: { body: '学籍VIP365会员费', out_trade_no: order.body.data.order_id, total_fee: 36500 } });
+    const d = res.body.data;
+    expect(d).toMatchObject({ noncestr: expect.stringMatching(/^[A-Za-z]{32}$/), timestamp: Math.floor(t.clock.now / 1000), package: 'Sign=WXPay' });
+    const text = `appid=${d.appid}&noncestr=${d.noncestr}&package=Sign=WXPay&partnerid=${d.mch_id}&prepayid=${d.prepay_id}&timestamp=${d.timestamp}&key=mirelDevMerchantKey0123456789abc`;
+    expect(d.sign).toBe(createHash('md5').update(text, 'utf8').digest('hex').toUpperCase());
   });
 
   it.each([

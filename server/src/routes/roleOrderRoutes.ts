@@ -4,8 +4,8 @@ import { formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, nonNegativeInt, text } from '../http/validate.js';
-import { nonceStr, prepayId, tradeNumber } from '../payments/ids.js';
-import { wechatPaySign } from '../payments/wechatSign.js';
+import { prepayId, tradeNumber } from '../payments/ids.js';
+import { signedAppPayment } from '../payments/appPayment.js';
 
 /** Paid roles: the role order and the WeChat Pay unified order the membership pages pay with. */
 export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -42,15 +42,9 @@ export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const prepay = prepayId();
     db.prepare('INSERT INTO prepayments (prepay_id, out_trade_no, body, total_fee, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(prepay, outTradeNo, body, Math.round(fee), formatTime(ctx.now()));
-    const answer = {
-      return_code: 'SUCCESS',
-      result_code: 'SUCCESS',
-      appid: ctx.settings.wechatAppId,
-      mch_id: ctx.settings.wechatMchId,
-      nonce_str: nonceStr(),
-      prepay_id: prepay,
-      trade_type: 'APP',
-    };
-    return ok({ ...answer, sign: wechatPaySign(answer, ctx.settings.wechatMerchantKey) });
+    // The app's payment request is signed here, with the merchant key only the server holds; the
+    // app passes `noncestr`, `timestamp` and `sign` on to WeChat as they are.
+    const payment = signedAppPayment(ctx.settings, prepay, ctx.now());
+    return ok({ return_code: 'SUCCESS', result_code: 'SUCCESS', mch_id: payment.partnerid, prepay_id: prepay, trade_type: 'APP', ...payment });
   });
 }

@@ -10,6 +10,7 @@ import { fileUrl, formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { matchesExtension, SIGNATURE_BYTES } from '../media/fileSignature.js';
+import { uploadQuota } from '../http/uploadQuota.js';
 
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 
@@ -40,7 +41,7 @@ export const UPLOAD_TYPES: Record<string, string> = {
 export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } });
 
-  app.post('/api/v2/upload/file', async (req) => {
+  app.post('/api/v2/upload/file', { onRequest: uploadQuota(app, ctx, UPLOAD_LIMIT_BYTES) }, async (req) => {
     const member = optionalMember(ctx, req);
     const part = await req.file();
     if (!part || part.fieldname !== 'file') throw badRequest('请在表单字段 file 中上传文件');

@@ -51,19 +51,35 @@ describe('membership applications', () => {
     expect(form.status).toBe(200);
     expect(html).toContain(`<form method="post" action="/api/v2/confucianism/accept/${type}?isApp=true">`);
     expect(html).not.toMatch(/<script/i);
-    const names = [...html.matchAll(/name="([a-z_]+)"/g)].map((m) => m[1]).filter((n) => n !== 'token');
-    const incomplete = await page(`/api/v2/confucianism/accept/${type}?isApp=true`, { method: 'POST', form: { token, [names[0]]: '张三' } });
+    expect(html).not.toContain(token);
+    const names = [...html.matchAll(/name="([a-z_]+)"/g)].map((m) => m[1]).filter((n) => n !== 'form_ticket');
+    const incomplete = await page(`/api/v2/confucianism/accept/${type}?isApp=true`, { method: 'POST', token, form: { [names[0]]: '张三' } });
     expect(incomplete.status).toBe(400);
+    expect(await incomplete.text()).not.toContain(token);
     const filled = Object.fromEntries(names.map((n) => [n, '<b>测试</b>']));
-    const done = await page(`/api/v2/confucianism/accept/${type}?isApp=true`, { method: 'POST', form: { token, ...filled } });
+    const done = await page(`/api/v2/confucianism/accept/${type}?isApp=true`, { method: 'POST', token, form: filled });
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('申请已提交');
     const again = await (await page(`/api/v2/confucianism/accept/${type}?isApp=true&token=${encodeURIComponent(token)}`)).text();
     expect(again).toContain('您已于');
   });
 
+  it('shows the form to the Authorization header alone, and takes a submission by the form ticket it carries', async () => {
+    const html = await (await page('/api/v2/confucianism/accept/dw?isApp=true', { token })).text();
+    const ticket = /name="form_ticket" value="([^"]+)"/.exec(html)![1];
+    const fields = { org_name: '曲阜书院', contact: '孔先生', phone: '13800000000', address: '曲阜', reason: '合作' };
+    const post = (form: Record<string, string>, p = 'dw') => page(`/api/v2/confucianism/accept/${p}?isApp=true`, { method: 'POST', form });
+    // A phone's web view sends no header with a form submission: the ticket stands in for it.
+    expect((await post({ ...fields, form_ticket: ticket })).status).toBe(200);
+    expect((await post({ ...fields, form_ticket: ticket.slice(0, -2) + 'xx' })).status).toBe(401);
+    expect((await post({ ...fields, form_ticket: ticket }, 'jd')).status).toBe(401);
+    expect((await post({ ...fields, token })).status).toBe(401);
+    t.clock.now += 3 * 3600_000;
+    expect((await post({ ...fields, form_ticket: ticket })).status).toBe(401);
+  });
+
   it('escapes what a learner typed when showing the form again', async () => {
-    const res = await page('/api/v2/confucianism/accept/gr?isApp=true', { method: 'POST', form: { token, real_name: '<script>alert(1)</script>' } });
+    const res = await page('/api/v2/confucianism/accept/gr?isApp=true', { method: 'POST', token, form: { real_name: '<script>alert(1)</script>' } });
     const html = await res.text();
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;');

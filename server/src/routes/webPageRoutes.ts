@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -48,10 +49,39 @@ function bearer(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+const FORM_TICKET_LIFETIME_MS = 2 * 3600_000;
+
+/**
+ * Application forms carry a ticket instead of the member's token: it can only submit that one
+ * form, for that member, for two hours, so a page's source never holds a credential. A phone's
+ * web view sends the app's Authorization header with the first load only, so the submission
+ * needs something of its own.
+ */
+function formTickets(ctx: ServerContext) {
+  const key = randomBytes(32);
+  const mac = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
+  return {
+    issue(memberId: number, type: string): string {
+      const text = `${memberId}.${type}.${ctx.now() + FORM_TICKET_LIFETIME_MS}`;
+      return `${text}.${mac(text)}`;
+    },
+    /** The member id the ticket was issued to for this form, if it is genuine and current. */
+    memberId(ticket: unknown, type: string): number | undefined {
+      if (typeof ticket !== 'string' || ticket.length > 200) return undefined;
+      const m = /^(\d{1,12})\.([a-z]{2})\.(\d{1,16})\.([\w-]{43})$/.exec(ticket);
+      if (!m || m[2] !== type || Number(m[3]) <= ctx.now()) return undefined;
+      const expected = Buffer.from(mac(`${m[1]}.${m[2]}.${m[3]}`));
+      const given = Buffer.from(m[4]);
+      return given.length === expected.length && timingSafeEqual(given, expected) ? Number(m[1]) : undefined;
+    },
+  };
+}
+
 /** Membership bills, application forms, the invitation page and the default avatar, on the new API host. */
 export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const memberOf = (token: string | undefined): MemberRow | undefined => (token ? memberForToken(ctx, token) : undefined);
+  const tickets = formTickets(ctx);
 
   app.get('/web/confucianism/accept/bill/:id', async (req, reply) => {
     const bill = BILLS[(req.params as Record<string, string>).id];
@@ -76,7 +106,7 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     );
   });
 
-  const applicationPage = (type: string, member: MemberRow, token: string, message = '', values: Record<string, string> = {}) => {
+  const applicationPage = (type: string, member: MemberRow, message = '', values: Record<string, string> = {}) => {
     const form = APPLICATIONS[type];
     const last = db.prepare('SELECT created_at FROM applications WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT 1').get(member.id, type) as
       | { created_at: string }
@@ -95,7 +125,7 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ${message}
       <div class="card"><p>申请账号：${esc(member.nick_name)}（${esc(maskMobile(member.mobile))}）</p>
       <form method="post" action="/api/v2/confucianism/accept/${type}?isApp=true">
-        <input type="hidden" name="token" value="${esc(token)}">
+        <input type="hidden" name="form_ticket" value="${esc(tickets.issue(member.id, type))}">
         ${fields}
         <button class="button" type="submit">提交申请</button>
       </form></div>`,
@@ -107,11 +137,14 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/confucianism/accept/:type', async (req, reply) => {
     const type = (req.params as Record<string, string>).type;
     if (!APPLICATIONS[type]) return sendHtml(reply, 404, htmlPage('页面不存在', '<h1>页面不存在</h1><p class="error">没有这种申请。</p>'));
+    // The app sends its token in the Authorization header; the page's address carries it too, as
+    // the app has always formed it, so it is read from there when the header is missing.
     const q = asInput(req.query);
-    const token = (typeof q.token === 'string' && q.token) || bearer(req);
-    const member = memberOf(token);
-    if (!member || !token) return sendHtml(reply, 401, loginRequired());
-    return sendHtml(reply, 200, applicationPage(type, member, token));
+    const member = memberOf(bearer(req)) ?? memberOf(typeof q.token === 'string' ? q.token : undefined);
+    // An address with a token in it must not be cached or passed on to another site.
+    void reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+    if (!member) return sendHtml(reply, 401, loginRequired());
+    return sendHtml(reply, 200, applicationPage(type, member));
   });
 
   app.post('/api/v2/confucianism/accept/:type', async (req, reply) => {
@@ -119,9 +152,11 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const form = APPLICATIONS[type];
     if (!form) return sendHtml(reply, 404, htmlPage('页面不存在', '<h1>页面不存在</h1>'));
     const body = asInput(req.body);
-    const token = (typeof body.token === 'string' && body.token) || bearer(req);
-    const member = memberOf(token);
-    if (!member || !token) return sendHtml(reply, 401, loginRequired());
+    const ticketHolder = tickets.memberId(body.form_ticket, type);
+    const member =
+      memberOf(bearer(req)) ??
+      (ticketHolder === undefined ? undefined : (db.prepare('SELECT * FROM members WHERE id = ?').get(ticketHolder) as MemberRow | undefined));
+    if (!member) return sendHtml(reply, 401, loginRequired());
     const values: Record<string, string> = {};
     const missing: string[] = [];
     for (const f of form.fields) {
@@ -132,7 +167,7 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (missing.length) {
       const message = `<p class="error">请正确填写：${missing.map(esc).join('、')}</p>`;
-      return sendHtml(reply, 400, applicationPage(type, member, token, message, values));
+      return sendHtml(reply, 400, applicationPage(type, member, message, values));
     }
     db.prepare('INSERT INTO applications (member_id, type, fields, created_at) VALUES (?, ?, ?, ?)')
       .run(member.id, type, JSON.stringify(values), formatTime(ctx.now()));

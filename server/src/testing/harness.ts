@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Origins } from '../context.js';
+import { DEFAULT_LIMITS, type LimitSettings } from '../http/limits.js';
 import { startServers, type RunningServers } from '../startServers.js';
 
 export interface TestServers {
@@ -16,12 +17,24 @@ export interface TestServers {
   stop(): Promise<void>;
 }
 
+/**
+ * Rate limits out of the way: the tests sign in and ask for codes far more often than a person
+ * would. A test of a limit passes its own small ones.
+ */
+const RELAXED_LIMITS: LimitSettings = Object.fromEntries(
+  Object.entries(DEFAULT_LIMITS).map(([name, limit]) => [name, typeof limit === 'number' ? 1_000_000 : { ...limit, max: 1_000_000_000 }]),
+) as unknown as LimitSettings;
+
 /** Starts the servers on free ports over a fresh data folder, with an empty app build. */
-export async function startTestServers(dataDir = mkdtempSync(path.join(tmpdir(), 'mirel-server-'))): Promise<TestServers> {
+export async function startTestServers(
+  dataDir = mkdtempSync(path.join(tmpdir(), 'mirel-server-')),
+  limits: Partial<LimitSettings> = {},
+): Promise<TestServers> {
   const logs: string[] = [];
   const clock = { now: Date.UTC(2024, 4, 20, 2, 0, 0) };
   const appDist = path.join(dataDir, 'no-app-build');
-  const start = () => startServers({ portBase: 0, dataDir, appDist, log: (line) => logs.push(line), now: () => clock.now });
+  const settings = { limits: { ...RELAXED_LIMITS, ...limits } };
+  const start = () => startServers({ portBase: 0, dataDir, appDist, settings, log: (line) => logs.push(line), now: () => clock.now });
   const t: TestServers = {
     servers: await start(),
     origins: undefined as unknown as Origins,

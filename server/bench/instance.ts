@@ -1,0 +1,24 @@
+/**
+ * One private instance of the local servers for the abuse bench: free loopback ports, a fresh
+ * data folder, logs dropped (a captcha flood would otherwise print thousands of lines). Prints
+ * the addresses as one JSON line, then runs until its parent closes stdin.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServers } from '../src/startServers.js';
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'mirel-bench-'));
+const servers = await startServers({ portBase: 0, dataDir, appDist: path.join(dataDir, 'no-app'), log: () => undefined });
+console.log(JSON.stringify({ ...servers.origins, dataDir }));
+
+const stop = () => {
+  void servers.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+};
+process.stdin.on('end', stop);
+process.stdin.on('close', stop);
+process.stdin.resume();
+process.on('SIGTERM', stop);
