@@ -5,9 +5,10 @@ import { SHOP_ID } from '../db/seed.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, id, idList, nonNegativeInt, optionalText, text, type Input } from '../http/validate.js';
-import { nonceStr, tradeNumber } from '../payments/ids.js';
+import { tradeNumber } from '../payments/ids.js';
+import { signedAppPayment } from '../payments/appPayment.js';
 import { unifiedOrder } from '../payments/wechatPayPlatform.js';
-import { hasValidSign, wechatPaySign } from '../payments/wechatSign.js';
+import { hasValidSign } from '../payments/wechatSign.js';
 import { fromWechatXml, toWechatXml } from '../payments/wechatXml.js';
 
 interface GoodsRow {
@@ -207,15 +208,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       prepay = unifiedOrder(ctx, { outTradeNo: order.order_no, totalFee: order.goods_total, notifyUrl: `${ctx.origins.oldApi}${NOTIFY_PATH}` });
       db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepay, order.id);
     }
-    const params = {
-      appid: ctx.settings.wechatAppId,
-      partnerid: ctx.settings.wechatMchId,
-      prepayid: prepay,
-      package: 'Sign=WXPay',
-      noncestr: nonceStr(),
-      timestamp: Math.floor(ctx.now() / 1000),
-    };
-    return { ...params, sign: wechatPaySign(params, ctx.settings.wechatMerchantKey) };
+    return signedAppPayment(ctx.settings, prepay, ctx.now());
   });
 
   // WeChat Pay tells the merchant here that an order was paid. Only a notification signed with
