@@ -30,6 +30,17 @@ async function waitForServer(url: string, log: string, timeoutMs: number): Promi
 }
 
 /**
+ * The journeys sign the demo accounts in, fetch codes and upload far more often in a few minutes
+ * than a person would, all from 127.0.0.1: the servers' rate limits are lifted for them (the
+ * limits have tests of their own). The login lock after wrong passwords stays as it is.
+ */
+const JOURNEY_LIMITS = Object.fromEntries(
+  ['CAPTCHA_PER_ADDRESS', 'SMS_PER_ADDRESS', 'SMS_PER_MOBILE', 'LOGIN_PER_ADDRESS', 'LOGIN_PER_MOBILE',
+    'REGISTER_PER_ADDRESS', 'UPLOADS_PER_ADDRESS', 'UPLOADS_PER_MEMBER', 'UPLOAD_BYTES_PER_ADDRESS',
+    'UPLOAD_BYTES_PER_MEMBER'].map((name) => [`MIREL_LIMIT_${name}`, String(1_000_000_000)]),
+);
+
+/**
  * Builds the app against a private set of local servers and starts them, so the journeys never
  * touch a developer's running `npm start` (ports MIREL_E2E_PORT_BASE…+4, default 8800).
  */
@@ -63,7 +74,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cwd: repo,
     stdio: ['ignore', out, out],
     detached: true,
-    env: { ...process.env, MIREL_PORT_BASE: String(base), MIREL_DATA_DIR: dataDir, MIREL_APP_DIST: dist },
+    env: { ...process.env, ...JOURNEY_LIMITS, MIREL_PORT_BASE: String(base), MIREL_DATA_DIR: dataDir, MIREL_APP_DIST: dist },
   });
   process.env.MIREL_E2E_SERVER_LOG = log;
   process.env.MIREL_E2E_PORT_BASE = String(base);
