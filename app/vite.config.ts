@@ -1,35 +1,156 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildSerifCn } from './build/serifCnFonts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
+const fontDir = path.dirname(fileURLToPath(import.meta.resolve('@fontsource/noto-serif-sc/package.json')));
+const serifCnDir = path.join(here, 'node_modules/.serifcn');
 
-/** Registers the packaged Noto Serif SC files under the family name the text styles use. */
-function serifCnFamily(): Plugin {
+/**
+ * "SerifCN" cut down to the app's own characters, made before the build reads fonts.css, which
+ * imports it as "mirel-serifcn.css".
+ */
+function serifCnSubset(): Plugin {
   return {
-    name: 'mirel-serifcn-family',
-    transform(code, id) {
-      if (!id.includes('@fontsource/noto-serif-sc') || !id.split('?')[0].endsWith('.css')) return null;
-      return { code: code.replaceAll("font-family: 'Noto Serif SC'", "font-family: 'SerifCN'"), map: null };
+    name: 'mirel-serifcn-subset',
+    async config() {
+      await buildSerifCn({ srcDir: path.join(here, 'src'), fontDir, outDir: serifCnDir });
+      return { resolve: { alias: { 'mirel-serifcn.css': path.join(serifCnDir, 'serifcn.css') } } };
+    },
+  };
+}
+
+/**
+ * Preloads the Filesystem web implementation, which start-up imports on its first storage call:
+ * fetched beside the main chunk instead of after it.
+ */
+function preloadStartupChunks(): Plugin {
+  return {
+    name: 'mirel-preload-startup',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          wanted.add(fileName);
+          const chunk = ctx.bundle![fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(ctx.bundle)) {
+          if (chunk.type === 'chunk' && !chunk.isEntry && /@capacitor[\\/]filesystem[\\/]dist[\\/]esm[\\/]web\.js$/.test(chunk.facadeModuleId ?? '')) add(chunk.fileName);
+        }
+        const entryImports = new Set(Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])));
+        return [...wanted]
+          .filter((file) => !entryImports.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the app server sends
+ * them compressed without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'mirel-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const file = path.join(dir, name);
+            if (statSync(file).isDirectory()) walk(file);
+            else if (/\.(html|js|mjs|css|json|webmanifest|svg|txt)$/.test(name) && statSync(file).size >= 512) {
+              const data = readFileSync(file);
+              writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+              writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+            }
+          }
+        };
+        walk(outDir);
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), serifCnFamily()],
+  plugins: [
+    react(),
+    serifCnSubset(),
+    preloadStartupChunks(),
+    // Installable web build: the manifest and a service worker that precaches the app shell, so a
+    // second visit paints from cache and the app opens offline. Registered by start-up in a
+    // browser only, never in the phone build.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        id: './',
+        name: 'Mirel讲堂',
+        short_name: 'Mirel讲堂',
+        description: '儒学学习：课程、音频、资讯与商城',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2196F3',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell: every page's chunk and stylesheet and the serif font. The packaged pictures
+        // are kept as they are first shown.
+        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/logo.png', 'icons/icon-192.png'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        runtimeCaching: [
+          { urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/images/'), handler: 'StaleWhileRevalidate', options: { cacheName: 'mirel-pictures' } },
+        ],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // Font files always stay files: inlined into a stylesheet they would be fetched by every page.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: { host: '127.0.0.1', port: 8710 },
   test: {
     name: 'app',
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     css: false,
   },

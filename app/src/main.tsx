@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { MirelApiSdk } from 'mirel-api-sdk';
@@ -86,8 +87,44 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   }
   // 9. The application.
   render(<MyApp />);
-  // The serif font is large: fetch it once the first screen is up.
-  setTimeout(() => void import('./app/fonts.css'), 300);
+  afterFirstScreen(() => {
+    // The serif headings show in the phone's own serif until "SerifCN" arrives.
+    void import('./app/fonts.css');
+    registerServiceWorker();
+  });
+}
+
+/**
+ * Runs `work` once the page has loaded and its first screen's requests have settled (no new file
+ * or answer for a second), so it never competes with the first screen.
+ */
+function afterFirstScreen(work: () => void): void {
+  const resources = () => performance.getEntriesByType('resource').length;
+  const watch = () => {
+    let seen = resources();
+    let quiet = 0;
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const now = resources();
+      quiet = now === seen ? quiet + 1 : 0;
+      seen = now;
+      if (quiet >= 4 || Date.now() - started > 10_000) {
+        clearInterval(timer);
+        work();
+      }
+    }, 250);
+  };
+  if (document.readyState === 'complete') watch();
+  else window.addEventListener('load', watch, { once: true });
+}
+
+/**
+ * The installable web build keeps its shell in a service worker, so a second visit paints from
+ * cache and the app opens offline. The phone build carries its shell inside the app: no worker.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('service worker', error));
 }
 
 if (!isTestRun()) void main();

@@ -1,0 +1,1 @@
+export declare function synthesiseWav(seed: number, seconds: number, sampleRate: number): Buffer;
