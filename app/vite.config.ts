@@ -59,6 +59,29 @@ function preloadStartupChunks(): Plugin {
 }
 
 /**
+ * Puts the start-up stylesheet into index.html: a few KB that would otherwise be one more request
+ * the launch screen waits for before its first paint.
+ */
+function inlineStartupCss(): Plugin {
+  return {
+    name: 'mirel-inline-startup-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle![file];
+          if (asset?.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
+          delete ctx.bundle![file];
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside every text file of the build, so the app server sends
  * them compressed without compressing on each request.
  */
@@ -97,6 +120,7 @@ export default defineConfig({
     react(),
     serifCnSubset(),
     preloadStartupChunks(),
+    inlineStartupCss(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a
     // browser only, never in the phone build.

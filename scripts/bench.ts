@@ -66,6 +66,8 @@ function buildApp(outDir: string, origins: { newApi: string; oldApi: string; fil
 interface FirstScreen {
   files: Array<[string, number]>;
   total: number;
+  /** What the server actually sent for those files (brotli where the browser takes it). */
+  sent: number;
   fonts: Array<[string, number]>;
   fontTotal: number;
   fontStylesheets: number;
@@ -77,6 +79,7 @@ async function firstScreen(origin: string): Promise<FirstScreen> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     const seen = new Map<string, number>();
+    const sent = new Map<string, number>();
     const fonts = new Map<string, number>();
     const fontStylesheets = new Set<string>();
     let counting = true;
@@ -90,6 +93,7 @@ async function firstScreen(origin: string): Promise<FirstScreen> {
       if (!['document', 'script', 'stylesheet'].includes(kind)) return;
       if (kind === 'stylesheet' && body.includes('@font-face')) fontStylesheets.add(url.pathname);
       seen.set(url.pathname, gzipSync(body, { level: 9 }).length);
+      sent.set(url.pathname, (await response.request().sizes().catch(() => undefined))?.responseBodySize ?? body.length);
     });
     await page.goto(`${origin}/`);
     await page.waitForSelector('.mirel-bottom-bar');
@@ -98,7 +102,7 @@ async function firstScreen(origin: string): Promise<FirstScreen> {
     counting = false;
     const sorted = (m: Map<string, number>) => [...m.entries()].sort((a, b) => b[1] - a[1]);
     const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-    return { files: sorted(seen), total: sum(seen), fonts: sorted(fonts), fontTotal: sum(fonts), fontStylesheets: fontStylesheets.size };
+    return { files: sorted(seen), total: sum(seen), sent: sum(sent), fonts: sorted(fonts), fontTotal: sum(fonts), fontStylesheets: fontStylesheets.size };
   } finally {
     await browser.close();
   }
@@ -167,6 +171,7 @@ try {
   console.log('First screen (gzip):');
   for (const [file, size] of screen.files) console.log(`  ${kb(size)}  ${file}`);
   console.log(`  ${kb(screen.total)}  in all, ${screen.fontStylesheets} font stylesheet(s) among them (budget ${FIRST_SCREEN_BUDGET / KB} KB)${verdict(screen.total > FIRST_SCREEN_BUDGET)}`);
+  console.log(`  ${kb(screen.sent)}  as sent by the server, compressed`);
   console.log(`  ${kb(screen.fontTotal)}  of web fonts in ${screen.fonts.length} file(s) (budget ${FONT_BUDGET / KB} KB)${verdict(screen.fontTotal > FONT_BUDGET)}`);
 
   const runs: LighthouseRun[] = [];
