@@ -82,6 +82,44 @@ function inlineStartupCss(): Plugin {
 }
 
 /**
+ * Starts the app's code once the launch screen is on screen: the browser paints index.html first
+ * instead of holding its first frame for the main chunk. Costs one frame; without script the page
+ * shows the launch screen only, as before.
+ */
+function paintLaunchScreenFirst(): Plugin {
+  return {
+    name: 'mirel-launch-screen-first',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entries: Array<{ rel: 'script' | 'modulepreload'; href: string }> = [];
+        const rest = html
+          .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, href: string) => {
+            entries.push({ rel: 'script', href });
+            return '';
+          })
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_tag, href: string) => {
+            entries.push({ rel: 'modulepreload', href });
+            return '';
+          });
+        if (!entries.some((e) => e.rel === 'script')) return html;
+        // A hidden tab gets no frames: the timer starts the app there all the same.
+        const loader =
+          `<script>(function(){var started=false;function start(){if(started)return;started=true;` +
+          `${JSON.stringify(entries)}.forEach(function(e){var n;` +
+          `if(e.rel==='script'){n=document.createElement('script');n.type='module';n.src=e.href}` +
+          `else{n=document.createElement('link');n.rel='modulepreload';n.href=e.href}` +
+          `n.crossOrigin='';document.head.appendChild(n)})}` +
+          `requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,250)})()</script>`;
+        return rest.replace('</body>', `${loader}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside every text file of the build, so the app server sends
  * them compressed without compressing on each request.
  */
@@ -121,6 +159,7 @@ export default defineConfig({
     serifCnSubset(),
     preloadStartupChunks(),
     inlineStartupCss(),
+    paintLaunchScreenFirst(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a
     // browser only, never in the phone build.
@@ -146,13 +185,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell: every page's chunk and stylesheet and the serif font. The packaged pictures
-        // are kept as they are first shown.
-        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/logo.png', 'icons/icon-192.png'],
+        // The shell: every page's chunk and stylesheet, the serif font and the packaged pictures
+        // (on a phone they come inside the app), so pages look the same offline.
+        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png'],
         globIgnores: ['**/*.br', '**/*.gz'],
-        runtimeCaching: [
-          { urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/images/'), handler: 'StaleWhileRevalidate', options: { cacheName: 'mirel-pictures' } },
-        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { config, isTestRun } from './config';
 import { setTransparentStatusBar } from './platform/statusBar';
@@ -15,16 +14,23 @@ import './app/app.css';
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
 
-// antd-mobile's toasts and dialogs render through this with React 19.
-unstableSetRender((node, container) => {
-  const el = container as Element & { _root?: Root };
-  el._root ??= createRoot(el);
-  el._root.render(node);
-  return async () => {
-    await Promise.resolve();
-    el._root?.unmount();
-  };
-});
+/**
+ * antd-mobile's imperative toasts, dialogs and pickers render through this with React 19. The
+ * app opens none of them on its first screen, so the hook (and the legacy render code it brings)
+ * loads after it.
+ */
+export async function setAntdRender(): Promise<void> {
+  const { unstableSetRender } = await import('antd-mobile/es/utils/unstable-render');
+  unstableSetRender((node, container) => {
+    const el = container as Element & { _root?: Root };
+    el._root ??= createRoot(el);
+    el._root.render(node);
+    return async () => {
+      await Promise.resolve();
+      el._root?.unmount();
+    };
+  });
+}
 
 /** The loading overlay's look for the whole run. */
 export function configLoading(): void {
@@ -88,6 +94,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // 9. The application.
   render(<MyApp />);
   afterFirstScreen(() => {
+    void setAntdRender();
     // The serif headings show in the phone's own serif until "SerifCN" arrives.
     void import('./app/fonts.css');
     registerServiceWorker();
@@ -99,7 +106,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
  * or answer for a second), so it never competes with the first screen.
  */
 function afterFirstScreen(work: () => void): void {
-  const resources = () => performance.getEntriesByType('resource').length;
+  const resources = () => performance.getEntriesByType?.('resource').length ?? 0;
   const watch = () => {
     let seen = resources();
     let quiet = 0;
