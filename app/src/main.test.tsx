@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { main } from './main';
+import { main, registerServiceWorker } from './main';
 import { Loading } from './navigation/overlay';
 import { MemoryFiles } from './testing/memoryFiles';
 import { server } from './testing/msw';
@@ -82,5 +82,27 @@ describe('start-up', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(await screen.findByText('app started')).toBeInTheDocument();
+  });
+});
+
+describe('service worker', () => {
+  it.each([
+    ['the web build in a browser', { production: true, native: false }, 1],
+    ['the phone build', { production: true, native: true }, 0],
+    ['a development server', { production: false, native: false }, 0],
+  ])('%s registers it %i time(s)', (_case, build, times) => {
+    const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    try {
+      registerServiceWorker(build);
+      expect(register).toHaveBeenCalledTimes(times);
+      if (times) expect(register).toHaveBeenCalledWith('./sw.js');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('leaves a browser without service workers alone', () => {
+    expect(() => registerServiceWorker({ production: true, native: false })).not.toThrow();
   });
 });

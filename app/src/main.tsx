@@ -129,8 +129,8 @@ function afterFirstScreen(work: () => void): void {
  * The installable web build keeps its shell in a service worker, so a second visit paints from
  * cache and the app opens offline. The phone build carries its shell inside the app: no worker.
  */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+export function registerServiceWorker(build = { production: import.meta.env.PROD, native: Capacitor.isNativePlatform() }): void {
+  if (!build.production || build.native || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('service worker', error));
 }
 
