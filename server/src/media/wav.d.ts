@@ -1,1 +1,0 @@
-export declare function synthesiseWav(seed: number, seconds: number, sampleRate: number): Buffer;
