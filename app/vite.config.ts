@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildSerifCn } from './build/serifCnFonts';
+import { buildSerifCn } from './build/serifCnFonts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -60,7 +60,8 @@ function preloadStartupChunks(): Plugin {
 
 /**
  * Puts the start-up stylesheet into index.html: a few KB that would otherwise be one more request
- * the launch screen waits for before its first paint.
+ * the launch screen waits for before its first paint. The file stays in the build for the chunks
+ * that list it.
  */
 function inlineStartupCss(): Plugin {
   return {
@@ -73,8 +74,10 @@ function inlineStartupCss(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = ctx.bundle![file];
           if (asset?.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
-          delete ctx.bundle![file];
-          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+          // A page chunk that shares these rules asks for the file again unless a link names it; a
+          // disabled link is never fetched, and keeps the rules from being added a second time
+          // after the page's own (which would change which rule wins).
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" href="./${file}" disabled>`;
         });
       },
     },
