@@ -87,7 +87,8 @@ function inlineStartupCss(): Plugin {
 /**
  * Starts the app's code once the launch screen is on screen: the browser paints index.html first
  * instead of holding its first frame for the main chunk. Costs one frame; without script the page
- * shows the launch screen only, as before.
+ * shows the launch screen only, as before. Runs after the service-worker plugin, whose manifest
+ * link it takes out.
  */
 function paintLaunchScreenFirst(): Plugin {
   return {
@@ -98,7 +99,7 @@ function paintLaunchScreenFirst(): Plugin {
       order: 'post',
       handler(html) {
         const entries: Array<{ rel: 'script' | 'modulepreload'; href: string }> = [];
-        const rest = html
+        let rest = html
           .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, href: string) => {
             entries.push({ rel: 'script', href });
             return '';
@@ -108,6 +109,9 @@ function paintLaunchScreenFirst(): Plugin {
             return '';
           });
         if (!entries.some((e) => e.rel === 'script')) return html;
+        // The manifest (and the icons a browser fetches for it) is linked by start-up once the first
+        // screen has settled, and only in the browser build.
+        rest = rest.replace(/<link rel="manifest"[^>]*>\s*/, '');
         // A hidden tab gets no frames: the timer starts the app there all the same.
         const loader =
           `<script>(function(){var started=false;function start(){if(started)return;started=true;` +
@@ -162,7 +166,6 @@ export default defineConfig({
     serifCnSubset(),
     preloadStartupChunks(),
     inlineStartupCss(),
-    paintLaunchScreenFirst(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a
     // browser only, never in the phone build.
@@ -190,7 +193,7 @@ export default defineConfig({
       workbox: {
         // The shell: every page's chunk and stylesheet, the serif font and the packaged pictures
         // (on a phone they come inside the app), so pages look the same offline.
-        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png'],
+        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png', 'icons/favicon-32.png'],
         globIgnores: ['**/*.br', '**/*.gz'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -198,6 +201,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    paintLaunchScreenFirst(),
     precompress(),
   ],
   base: './',

@@ -5,7 +5,10 @@ test.use({ serviceWorkers: 'allow' });
 
 test('the web build is installable: a manifest with the app name, standalone display and the logo icons', async ({ page, request }) => {
   await page.goto('/');
-  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  // Linked by start-up once the first screen has settled.
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link).toHaveCount(1, { timeout: 15_000 });
+  const href = await link.getAttribute('href');
   expect(href).toBeTruthy();
   const manifestUrl = new URL(href!, page.url());
   const manifest = (await (await request.get(manifestUrl.href)).json()) as {

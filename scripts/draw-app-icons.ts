@@ -33,3 +33,5 @@ writeFileSync(path.join(out, 'icon-192.png'), icon(192, 0.86));
 writeFileSync(path.join(out, 'icon-512.png'), icon(512, 0.86));
 writeFileSync(path.join(out, 'icon-maskable-512.png'), icon(512, 0.62));
 writeFileSync(path.join(out, 'apple-touch-icon.png'), icon(180, 0.86));
+// The browser tab's icon: small, as it is fetched with the first screen.
+writeFileSync(path.join(out, 'favicon-32.png'), icon(32, 1));

@@ -97,7 +97,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     void setAntdRender();
     // The serif headings show in the phone's own serif until "SerifCN" arrives.
     void import('./app/fonts.css');
-    registerServiceWorker();
+    installWebApp();
   });
 }
 
@@ -126,11 +126,19 @@ function afterFirstScreen(work: () => void): void {
 }
 
 /**
- * The installable web build keeps its shell in a service worker, so a second visit paints from
- * cache and the app opens offline. The phone build carries its shell inside the app: no worker.
+ * The installable web build: its manifest, and a service worker that keeps the shell, so a second
+ * visit paints from cache and the app opens offline. The phone build carries its shell inside the
+ * app: neither is needed there.
  */
-export function registerServiceWorker(build = { production: import.meta.env.PROD, native: Capacitor.isNativePlatform() }): void {
-  if (!build.production || build.native || !('serviceWorker' in navigator)) return;
+export function installWebApp(build = { production: import.meta.env.PROD, native: Capacitor.isNativePlatform() }): void {
+  if (!build.production || build.native) return;
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = './manifest.webmanifest';
+    document.head.appendChild(link);
+  }
+  if (!('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('service worker', error));
 }
 
