@@ -52,6 +52,7 @@ describe('app host: compression and caching', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers.vary).toBe(url.endsWith('.png') ? undefined : 'Accept-Encoding');
     const decoded = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
     if (body !== undefined) expect(decoded.toString()).toBe(body);
   });

@@ -30,6 +30,8 @@ export async function appHostRoutes(app: FastifyInstance, appDist: string): Prom
     setHeaders(res, filePath) {
       const urlPath = `/${path.relative(appDist, filePath).split(path.sep).join('/')}`.replace(/\.(br|gz)$/, '');
       res.setHeader('Cache-Control', cacheControlFor(urlPath));
+      // Text files exist in several encodings: a shared cache must keep them apart.
+      if (/\.(html|m?js|css|json|webmanifest|svg|txt)$/.test(urlPath)) res.setHeader('Vary', 'Accept-Encoding');
       if (urlPath.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
     },
   });
