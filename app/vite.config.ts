@@ -28,37 +28,6 @@ function serifCnSubset(): Plugin {
 }
 
 /**
- * Preloads the Filesystem web implementation, which start-up imports on its first storage call:
- * fetched beside the main chunk instead of after it.
- */
-function preloadStartupChunks(): Plugin {
-  return {
-    name: 'mirel-preload-startup',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          if (wanted.has(fileName)) return;
-          wanted.add(fileName);
-          const chunk = ctx.bundle![fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(add);
-        };
-        for (const chunk of Object.values(ctx.bundle)) {
-          if (chunk.type === 'chunk' && !chunk.isEntry && /@capacitor[\\/]filesystem[\\/]dist[\\/]esm[\\/]web\.js$/.test(chunk.facadeModuleId ?? '')) add(chunk.fileName);
-        }
-        const entryImports = new Set(Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])));
-        return [...wanted]
-          .filter((file) => !entryImports.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-/**
  * Puts the start-up stylesheet into index.html: a few KB that would otherwise be one more request
  * the launch screen waits for before its first paint. The file stays in the build for the chunks
  * that list it.
@@ -164,7 +133,6 @@ export default defineConfig({
   plugins: [
     react(),
     serifCnSubset(),
-    preloadStartupChunks(),
     inlineStartupCss(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a

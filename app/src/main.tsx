@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+// The session store's first read goes through the Filesystem web implementation, which the plugin
+// would fetch as a chunk of its own after this one: bundled here, start-up waits for no second file.
+import '@capacitor/filesystem/dist/esm/web.js';
 import { createRoot, type Root } from 'react-dom/client';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { config, isTestRun } from './config';
