@@ -1,17 +1,130 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildSerifCn } from './build/serifCnFonts.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
+const fontDir = path.dirname(fileURLToPath(import.meta.resolve('@fontsource/noto-serif-sc/package.json')));
+const serifCnDir = path.join(here, 'node_modules/.serifcn');
 
-/** Registers the packaged Noto Serif SC files under the family name the text styles use. */
-function serifCnFamily(): Plugin {
+/**
+ * "SerifCN" cut down to the app's own characters, made before the build reads fonts.css, which
+ * imports it as "mirel-serifcn.css".
+ */
+function serifCnSubset(): Plugin {
   return {
-    name: 'mirel-serifcn-family',
-    transform(code, id) {
-      if (!id.includes('@fontsource/noto-serif-sc') || !id.split('?')[0].endsWith('.css')) return null;
-      return { code: code.replaceAll("font-family: 'Noto Serif SC'", "font-family: 'SerifCN'"), map: null };
+    name: 'mirel-serifcn-subset',
+    async config() {
+      await buildSerifCn({ srcDir: path.join(here, 'src'), fontDir, outDir: serifCnDir });
+      return { resolve: { alias: { 'mirel-serifcn.css': path.join(serifCnDir, 'serifcn.css') } } };
+    },
+  };
+}
+
+/**
+ * Puts the start-up stylesheet into index.html: a few KB that would otherwise be one more request
+ * the launch screen waits for before its first paint. The file stays in the build for the chunks
+ * that list it.
+ */
+function inlineStartupCss(): Plugin {
+  return {
+    name: 'mirel-inline-startup-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle![file];
+          if (asset?.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
+          // A page chunk that shares these rules asks for the file again unless a link names it; a
+          // disabled link is never fetched, and keeps the rules from being added a second time
+          // after the page's own (which would change which rule wins).
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" href="./${file}" disabled>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * Starts the app's code once the launch screen is on screen: the browser paints index.html first
+ * instead of holding its first frame for the main chunk. Costs one frame; without script the page
+ * shows the launch screen only, as before. Runs after the service-worker plugin, whose manifest
+ * link it takes out.
+ */
+function paintLaunchScreenFirst(): Plugin {
+  return {
+    name: 'mirel-launch-screen-first',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entries: Array<{ rel: 'script' | 'modulepreload'; href: string }> = [];
+        let rest = html
+          .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, href: string) => {
+            entries.push({ rel: 'script', href });
+            return '';
+          })
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_tag, href: string) => {
+            entries.push({ rel: 'modulepreload', href });
+            return '';
+          });
+        if (!entries.some((e) => e.rel === 'script')) return html;
+        // The manifest (and the icons a browser fetches for it) is linked by start-up once the first
+        // screen has settled, and only in the browser build.
+        rest = rest.replace(/<link rel="manifest"[^>]*>\s*/, '');
+        // A hidden tab gets no frames: the timer starts the app there all the same.
+        const loader =
+          `<script>(function(){var started=false;function start(){if(started)return;started=true;` +
+          `${JSON.stringify(entries)}.forEach(function(e){var n;` +
+          `if(e.rel==='script'){n=document.createElement('script');n.type='module';n.src=e.href}` +
+          `else{n=document.createElement('link');n.rel='modulepreload';n.href=e.href}` +
+          `n.crossOrigin='';document.head.appendChild(n)})}` +
+          `requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,250)})()</script>`;
+        return rest.replace('</body>', `${loader}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the app server sends
+ * them compressed without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'mirel-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const file = path.join(dir, name);
+            if (statSync(file).isDirectory()) walk(file);
+            else if (/\.(html|js|mjs|css|json|webmanifest|svg|txt)$/.test(name) && statSync(file).size >= 512) {
+              const data = readFileSync(file);
+              writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+              writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+            }
+          }
+        };
+        walk(outDir);
+      },
     },
   };
 }
@@ -32,19 +145,63 @@ function merchantKeyWarning(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serifCnFamily(), merchantKeyWarning()],
+  plugins: [
+    react(),
+    serifCnSubset(),
+    inlineStartupCss(),
+    // Installable web build: the manifest and a service worker that precaches the app shell, so a
+    // second visit paints from cache and the app opens offline. Registered by start-up in a
+    // browser only, never in the phone build.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        id: './',
+        name: 'Mirel讲堂',
+        short_name: 'Mirel讲堂',
+        description: '儒学学习：课程、音频、资讯与商城',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2196F3',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell: every page's chunk and stylesheet, the serif font and the packaged pictures
+        // (on a phone they come inside the app), so pages look the same offline.
+        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png', 'icons/favicon-32.png'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    paintLaunchScreenFirst(),
+    merchantKeyWarning(),
+    precompress(),
+  ],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // Font files always stay files: inlined into a stylesheet they would be fetched by every page.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: { host: '127.0.0.1', port: 8710 },
   test: {
     name: 'app',
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     css: false,
   },

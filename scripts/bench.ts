@@ -1,104 +1,208 @@
 /**
- * `npm run bench` (after `npm run build -w app`): the figures we keep an eye on.
+ * `npm run bench`: the figures we keep an eye on, on a production build of the app served by the
+ * local servers exactly as `npm start` serves it (compressed, with its cache headers and service
+ * worker), on free ports of this machine.
  *
- * 1. First-screen weight: the built app is opened in headless Chromium, and every HTML, JS and
- *    CSS file it fetches until the home page and its course tab are on screen is gzipped and
- *    added up. Budget: 150 KB. (The Chinese serif font is fetched after the first screen.)
- * 2. Audio-platform signings per second on one core (no budget; a figure to watch).
- * 3. The news-list mount benchmark, when its script is present.
+ * 1. First screen: every HTML, JS, CSS and font-stylesheet file the app's origin sends until the
+ *    home page and its course tab are on screen, gzipped and added up (budget 120 KB), and the
+ *    web-font files fetched by then (budget 60 KB).
+ * 2. Lighthouse, mobile with its default simulated throttling, on the home page: the median of
+ *    BENCH_LIGHTHOUSE_RUNS runs (default 5). Budgets: performance 100 (FCP ≤ 1.0 s, LCP ≤ 1.5 s,
+ *    TBT ≤ 50 ms, CLS ≤ 0.02), accessibility and best practices ≥ 95.
+ * 3. Audio-platform signings per second on one core (no budget; a figure to watch).
+ * 4. Every other `scripts/bench-*.ts`, each with the served build's address in
+ *    MIREL_BENCH_APP_ORIGIN and its folder in MIREL_BENCH_APP_DIST.
+ *
+ * Exits with 1 when a figure is over its budget. BENCH_LIGHTHOUSE_REPORTS=<folder> keeps the
+ * Lighthouse reports.
  */
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { measureSigningRate } from '../packages/mirel-api-sdk/bench/signing';
+import { startServers } from '../server/src/startServers';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(repo, 'app/dist');
-const BUDGET_BYTES = 150 * 1024;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves app/dist on an ephemeral loopback port. */
-function serveDist(): Promise<{ origin: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(dist, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
-}
+const KB = 1024;
+const FIRST_SCREEN_BUDGET = 120 * KB;
+const FONT_BUDGET = 60 * KB;
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5));
+const lighthouseBudgets = { performance: 100, accessibility: 95, 'best-practices': 95, fcpMs: 1000, lcpMs: 1500, tbtMs: 50, cls: 0.02 };
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-async function firstScreenWeight(): Promise<{ total: number; files: Array<[string, number]> }> {
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const site = await serveDist();
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1).padStart(7)} KB`;
+let failed = false;
+function verdict(over: boolean): string {
+  if (over) failed = true;
+  return over ? '  OVER BUDGET' : '';
+}
+
+/** Builds the app for the given servers into `outDir`, as `npm start` builds it. */
+function buildApp(outDir: string, origins: { newApi: string; oldApi: string; files: string; audio: string }): void {
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(repo, 'app'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_NEW_API_ORIGIN: origins.newApi,
+      VITE_OLD_API_ORIGIN: origins.oldApi,
+      VITE_FILE_SERVER_ORIGIN: origins.files,
+      VITE_AUDIO_API_ORIGIN: origins.audio,
+      VITE_ARTICLE_PICTURE_HOST: origins.files,
+    },
+  });
+  if (run.status !== 0) throw new Error('The app build failed');
+}
+
+interface FirstScreen {
+  files: Array<[string, number]>;
+  total: number;
+  /** What the server actually sent for those files (brotli where the browser takes it). */
+  sent: number;
+  fonts: Array<[string, number]>;
+  fontTotal: number;
+  fontStylesheets: number;
+}
+
+async function firstScreen(origin: string): Promise<FirstScreen> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
     const seen = new Map<string, number>();
+    const sent = new Map<string, number>();
+    const fonts = new Map<string, number>();
+    const fontStylesheets = new Set<string>();
     let counting = true;
     page.on('response', async (response) => {
       const url = new URL(response.url());
-      if (!counting || url.origin !== site.origin) return;
-      if (!['document', 'script', 'stylesheet'].includes(response.request().resourceType())) return;
-      if (/\/fonts-[^/]*\.css$/.test(url.pathname)) return;
+      if (!counting || url.origin !== origin) return;
+      const kind = response.request().resourceType();
       const body = await response.body().catch(() => undefined);
-      if (body) seen.set(url.pathname, gzipSync(body).length);
+      if (!body) return;
+      if (kind === 'font') fonts.set(url.pathname, body.length);
+      if (!['document', 'script', 'stylesheet'].includes(kind)) return;
+      if (kind === 'stylesheet' && body.includes('@font-face')) fontStylesheets.add(url.pathname);
+      seen.set(url.pathname, gzipSync(body, { level: 9 }).length);
+      sent.set(url.pathname, (await response.request().sizes().catch(() => undefined))?.responseBodySize ?? body.length);
     });
-    await page.goto(`${site.origin}/`);
+    await page.goto(`${origin}/`);
     await page.waitForSelector('.mirel-bottom-bar');
     await page.waitForFunction(() => !document.querySelector('.mirel-home-page > .mirel-page-loading'));
     await page.waitForLoadState('networkidle');
     counting = false;
-    const files = [...seen.entries()].sort((a, b) => b[1] - a[1]);
-    return { total: files.reduce((sum, [, size]) => sum + size, 0), files };
+    const sorted = (m: Map<string, number>) => [...m.entries()].sort((a, b) => b[1] - a[1]);
+    const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+    return { files: sorted(seen), total: sum(seen), sent: sum(sent), fonts: sorted(fonts), fontTotal: sum(fonts), fontStylesheets: fontStylesheets.size };
   } finally {
     await browser.close();
-    site.close();
   }
 }
 
-let failed = false;
-
-const weight = await firstScreenWeight();
-console.log('First screen (gzip):');
-for (const [file, size] of weight.files) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
-console.log(`  ${(weight.total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET_BYTES / 1024} KB)`);
-if (weight.total > BUDGET_BYTES) {
-  console.log('  OVER BUDGET');
-  failed = true;
+interface LighthouseRun {
+  performance: number;
+  accessibility: number;
+  'best-practices': number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
 }
 
-const rate = measureSigningRate(1000);
-console.log(`Audio-platform signings: ${Math.round(rate.signingsPerSecond).toLocaleString('en')} per second on one core`);
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report, to see what a figure is made of.
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      writeFileSync(path.join(reports, `lighthouse-${Date.now()}.json`), typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr));
+    }
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+      fcpMs: value('first-contentful-paint'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
 
-const newsBench = path.join(repo, 'scripts/bench-news-list.ts');
-if (existsSync(newsBench)) {
-  const run = spawnSync('npx', ['tsx', newsBench], { cwd: repo, stdio: 'inherit' });
-  if (run.status !== 0) failed = true;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'mirel-bench-'));
+const dist = path.join(work, 'dist');
+mkdirSync(path.join(work, 'data'), { recursive: true });
+const servers = await startServers({ portBase: 0, dataDir: path.join(work, 'data'), appDist: dist, log: () => undefined });
+try {
+  buildApp(dist, servers.origins);
+  const origin = servers.origins.app;
+
+  const screen = await firstScreen(origin);
+  console.log('First screen (gzip):');
+  for (const [file, size] of screen.files) console.log(`  ${kb(size)}  ${file}`);
+  console.log(`  ${kb(screen.total)}  in all, ${screen.fontStylesheets} font stylesheet(s) among them (budget ${FIRST_SCREEN_BUDGET / KB} KB)${verdict(screen.total > FIRST_SCREEN_BUDGET)}`);
+  console.log(`  ${kb(screen.sent)}  as sent by the server, compressed`);
+  console.log(`  ${kb(screen.fontTotal)}  of web fonts in ${screen.fonts.length} file(s) (budget ${FONT_BUDGET / KB} KB)${verdict(screen.fontTotal > FONT_BUDGET)}`);
+
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) runs.push(await lighthouseRun(`${origin}/`));
+  const m = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+  const spread = (key: keyof LighthouseRun) => `${Math.min(...runs.map((r) => r[key]))}–${Math.max(...runs.map((r) => r[key]))}`;
+  const b = lighthouseBudgets;
+  console.log(`Lighthouse, mobile, median of ${runs.length}:`);
+  console.log(`  performance ${m('performance')} (${spread('performance')}; budget ${b.performance})${verdict(m('performance') < b.performance)}`);
+  console.log(`  accessibility ${m('accessibility')} (budget ≥ ${b.accessibility})${verdict(m('accessibility') < b.accessibility)}`);
+  console.log(`  best practices ${m('best-practices')} (budget ≥ ${b['best-practices']})${verdict(m('best-practices') < b['best-practices'])}`);
+  console.log(`  First Contentful Paint ${Math.round(m('fcpMs'))} ms (budget ${b.fcpMs} ms)${verdict(m('fcpMs') > b.fcpMs)}`);
+  console.log(`  Largest Contentful Paint ${Math.round(m('lcpMs'))} ms (budget ${b.lcpMs} ms)${verdict(m('lcpMs') > b.lcpMs)}`);
+  console.log(`  Total Blocking Time ${Math.round(m('tbtMs'))} ms (budget ${b.tbtMs} ms)${verdict(m('tbtMs') > b.tbtMs)}`);
+  console.log(`  Cumulative Layout Shift ${m('cls').toFixed(3)} (budget ${b.cls})${verdict(m('cls') > b.cls)}`);
+
+  const rate = measureSigningRate(1000);
+  console.log(`Audio-platform signings: ${Math.round(rate.signingsPerSecond).toLocaleString('en')} per second on one core`);
+
+  // The other benchmarks (news list, scrolling, tab switches …), each its own script.
+  for (const script of readdirSync(path.join(repo, 'scripts')).filter((f) => /^bench-.+\.ts$/.test(f)).sort()) {
+    const run = spawnSync('npx', ['tsx', path.join(repo, 'scripts', script)], {
+      cwd: repo,
+      stdio: 'inherit',
+      env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_APP_DIST: dist },
+    });
+    if (run.status !== 0) failed = true;
+  }
+} finally {
+  await servers.close();
+  rmSync(work, { recursive: true, force: true });
 }
 
 process.exit(failed ? 1 : 0);

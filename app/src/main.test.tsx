@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { main } from './main';
+import { installWebApp, main } from './main';
 import { Loading } from './navigation/overlay';
 import { MemoryFiles } from './testing/memoryFiles';
 import { server } from './testing/msw';
@@ -84,5 +84,33 @@ describe('start-up', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(await screen.findByText('app started')).toBeInTheDocument();
+  });
+});
+
+describe('installable web build', () => {
+  const manifestLinks = () => document.head.querySelectorAll('link[rel="manifest"]').length;
+  beforeEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove()));
+
+  it.each([
+    ['the web build in a browser', { production: true, native: false }, 1],
+    ['the phone build', { production: true, native: true }, 0],
+    ['a development server', { production: false, native: false }, 0],
+  ])('%s: manifest linked and service worker registered %i time(s)', (_case, build, times) => {
+    const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    try {
+      installWebApp(build);
+      installWebApp(build);
+      expect(manifestLinks()).toBe(times);
+      expect(register).toHaveBeenCalledTimes(times * 2);
+      if (times) expect(register).toHaveBeenCalledWith('./sw.js');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('still links the manifest in a browser without service workers', () => {
+    expect(() => installWebApp({ production: true, native: false })).not.toThrow();
+    expect(manifestLinks()).toBe(1);
   });
 });

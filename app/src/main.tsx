@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+// The session store's first read goes through the Filesystem web implementation, which the plugin
+// would fetch as a chunk of its own after this one: bundled here, start-up waits for no second file.
+import '@capacitor/filesystem/dist/esm/web.js';
 import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { config, isTestRun } from './config';
 import { setTransparentStatusBar } from './platform/statusBar';
@@ -14,16 +17,23 @@ import './app/app.css';
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
 
-// antd-mobile's toasts and dialogs render through this with React 19.
-unstableSetRender((node, container) => {
-  const el = container as Element & { _root?: Root };
-  el._root ??= createRoot(el);
-  el._root.render(node);
-  return async () => {
-    await Promise.resolve();
-    el._root?.unmount();
-  };
-});
+/**
+ * antd-mobile's imperative toasts, dialogs and pickers render through this with React 19. The
+ * app opens none of them on its first screen, so the hook (and the legacy render code it brings)
+ * loads after it.
+ */
+export async function setAntdRender(): Promise<void> {
+  const { unstableSetRender } = await import('antd-mobile/es/utils/unstable-render');
+  unstableSetRender((node, container) => {
+    const el = container as Element & { _root?: Root };
+    el._root ??= createRoot(el);
+    el._root.render(node);
+    return async () => {
+      await Promise.resolve();
+      el._root?.unmount();
+    };
+  });
+}
 
 /** The loading overlay's look for the whole run. */
 export function configLoading(): void {
@@ -86,8 +96,53 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   }
   // 9. The application.
   render(<MyApp />);
-  // The serif font is large: fetch it once the first screen is up.
-  setTimeout(() => void import('./app/fonts.css'), 300);
+  afterFirstScreen(() => {
+    void setAntdRender();
+    // The serif headings show in the phone's own serif until "SerifCN" arrives.
+    void import('./app/fonts.css');
+    installWebApp();
+  });
+}
+
+/**
+ * Runs `work` once the page has loaded and its first screen's requests have settled (no new file
+ * or answer for a second), so it never competes with the first screen.
+ */
+function afterFirstScreen(work: () => void): void {
+  const resources = () => performance.getEntriesByType?.('resource').length ?? 0;
+  const watch = () => {
+    let seen = resources();
+    let quiet = 0;
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const now = resources();
+      quiet = now === seen ? quiet + 1 : 0;
+      seen = now;
+      if (quiet >= 4 || Date.now() - started > 10_000) {
+        clearInterval(timer);
+        work();
+      }
+    }, 250);
+  };
+  if (document.readyState === 'complete') watch();
+  else window.addEventListener('load', watch, { once: true });
+}
+
+/**
+ * The installable web build: its manifest, and a service worker that keeps the shell, so a second
+ * visit paints from cache and the app opens offline. The phone build carries its shell inside the
+ * app: neither is needed there.
+ */
+export function installWebApp(build = { production: import.meta.env.PROD, native: Capacitor.isNativePlatform() }): void {
+  if (!build.production || build.native) return;
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = './manifest.webmanifest';
+    document.head.appendChild(link);
+  }
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('service worker', error));
 }
 
 if (!isTestRun()) void main();

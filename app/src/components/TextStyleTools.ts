@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 
-const serif = '"SerifCN", "Noto Serif SC", "Noto Serif CJK SC", serif';
+// Text the app's own font does not cover (server text) falls back to the phone's serif: iOS, then Android.
+const serif = '"SerifCN", "Songti SC", "Noto Serif CJK SC", "Noto Serif SC", serif';
 
 /**
  * The shared text styles. Sizes and colours are exactly what the pages have always used, even

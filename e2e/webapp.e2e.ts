@@ -1,0 +1,51 @@
+import { bottomTab, expect, openApp, screenshot, test } from './support';
+
+// The installable web build: its worker is what these journeys are about.
+test.use({ serviceWorkers: 'allow' });
+
+test('the web build is installable: a manifest with the app name, standalone display and the logo icons', async ({ page, request }) => {
+  await page.goto('/');
+  // Linked by start-up once the first screen has settled.
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link).toHaveCount(1, { timeout: 15_000 });
+  const href = await link.getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, page.url());
+  const manifest = (await (await request.get(manifestUrl.href)).json()) as {
+    name: string; display: string; theme_color: string; start_url: string; icons: Array<{ src: string; sizes: string }>;
+  };
+  expect(manifest).toMatchObject({ name: 'Mirel讲堂', display: 'standalone', theme_color: '#2196F3' });
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const res = await request.get(new URL(icon.src, manifestUrl).href);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('after one visit the app opens offline to its bottom bar, on the home page and on a page path', async ({ page, context }) => {
+  await openApp(page);
+  // The worker takes over this page once it has precached the shell.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+
+  await context.setOffline(true);
+  for (const path of ['/', '/login_screen']) {
+    await page.goto(path);
+    await expect(page).toHaveTitle('Mirel讲堂');
+    await expect(bottomTab(page, 'Mirel讲堂')).toBeVisible();
+    await expect(bottomTab(page, 'Mirel商城')).toBeVisible();
+    await expect(bottomTab(page, '个人中心')).toBeVisible();
+  }
+  // The personal tab needs no server while signed out: it shows whole, packaged pictures included.
+  await bottomTab(page, '个人中心').click();
+  await expect(bottomTab(page, '个人中心')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('点击登录')).toBeVisible();
+  const pictures = page.locator('.mirel-home-page img[src*="assets/images/"]');
+  await expect(pictures.first()).toBeVisible();
+  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length)).toBe(0);
+  await screenshot(page, 'webapp-offline');
+  await context.setOffline(false);
+});

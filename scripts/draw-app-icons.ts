@@ -1,0 +1,37 @@
+/**
+ * Draws the installable web app's icons (app/public/icons/…) from the packaged logo: its red
+ * "讲" badge, cut out and centred on white. Run it again after changing the logo:
+ * `npx tsx scripts/draw-app-icons.ts`. The PNGs are committed.
+ */
+import { Resvg } from '@resvg/resvg-js';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const logo = readFileSync(path.join(repo, 'app/public/assets/logo.png'));
+const out = path.join(repo, 'app/public/icons');
+
+// Where the badge sits in the 300 × 120 logo.
+const badge = { x: 6, y: 18, size: 84 };
+
+/** The badge on a white square, taking `share` of its width (the rest is a margin for round masks). */
+function icon(size: number, share: number): Buffer {
+  const scale = (size * share) / badge.size;
+  const offset = (size - badge.size * scale) / 2;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="#fff"/>
+  <svg x="${offset}" y="${offset}" width="${badge.size * scale}" height="${badge.size * scale}" viewBox="${badge.x} ${badge.y} ${badge.size} ${badge.size}">
+    <image width="300" height="120" xlink:href="data:image/png;base64,${logo.toString('base64')}"/>
+  </svg>
+</svg>`;
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+}
+
+mkdirSync(out, { recursive: true });
+writeFileSync(path.join(out, 'icon-192.png'), icon(192, 0.86));
+writeFileSync(path.join(out, 'icon-512.png'), icon(512, 0.86));
+writeFileSync(path.join(out, 'icon-maskable-512.png'), icon(512, 0.62));
+writeFileSync(path.join(out, 'apple-touch-icon.png'), icon(180, 0.86));
+// The browser tab's icon: small, as it is fetched with the first screen.
+writeFileSync(path.join(out, 'favicon-32.png'), icon(32, 1));
