@@ -1,6 +1,6 @@
 import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useCallback, useEffect, useState } from 'react';
-import { delay, RefreshList } from '../components/RefreshList';
+import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
 import { ThreeImgItem } from './ThreeImgItem';
@@ -63,11 +63,25 @@ export function ConfucianListview({ categoryId }: { categoryId: number }) {
     setRows((current) => [...current]);
   }, []);
 
-  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} />;
+  // Only the banner row: the category has no records yet.
+  const empty = rows.length === 1;
+  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} emptyText={empty ? EMPTY_TEXT : undefined} />;
 }
 
 /** The list a news category is drawn in: one row per record, built as it scrolls into view. */
-export function NewsList({ rows, categoryId, onRefresh, onLoading }: { rows: unknown[]; categoryId: number; onRefresh?: () => Promise<unknown>; onLoading?: () => Promise<void> }) {
+export function NewsList({
+  rows,
+  categoryId,
+  onRefresh,
+  onLoading,
+  emptyText,
+}: {
+  rows: unknown[];
+  categoryId: number;
+  onRefresh?: () => Promise<unknown>;
+  onLoading?: () => Promise<void>;
+  emptyText?: string;
+}) {
   return (
     <RefreshList
       className="mirel-news-list"
@@ -76,6 +90,7 @@ export function NewsList({ rows, categoryId, onRefresh, onLoading }: { rows: unk
       data={rows}
       onRefresh={onRefresh}
       onLoading={onLoading}
+      emptyText={emptyText}
       itemContent={(_index, record) => <NewsRow record={record} categoryId={categoryId} />}
     />
   );
