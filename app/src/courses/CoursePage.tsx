@@ -62,6 +62,9 @@ export function CoursePage() {
       <TabPager
         key={version}
         ariaLabel="课程分类"
+        // A new course tab (a tab switch) shows its strip at once and its pages right after;
+        // once the categories arrive the pages are built at once.
+        deferPages={version === 0}
         titles={tabs.titles}
         controllerRef={pager}
         renderTitle={(title) => (title === 'Vip' ? <img src="assets/images/vip.png" width={60} height={35} alt="Vip" /> : title)}
