@@ -94,3 +94,38 @@ test('the audio road: from the micro-course page to an album playing with its ti
   const position = () => page.evaluate(() => navigator.mediaSession.metadata?.title);
   await expect.poll(position).toBe(secondTrack);
 });
+
+test('the recommended slider: a finger swipe turns it without moving the pages, a resting finger holds it still', async ({ page }) => {
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await expect(tabs.getByRole('tab', { name: '活动资讯' })).toBeVisible();
+  const slider = page.locator('.swiper-slide-active').getByRole('region', { name: '轮播图' });
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  const track = slider.locator('.mirel-carousel-track');
+  const shownX = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+
+  // A finger that rests on it: the slider stays where it is for longer than its interval.
+  await touch('touchStart', box.x + box.width / 2);
+  const held = await shownX();
+  await page.waitForTimeout(4000);
+  expect(await shownX()).toBe(held);
+
+  // Drawn to the left, it follows the finger; let go, it settles one slide on. The pages stay.
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.x + box.width / 2 - step * 15);
+  expect(await shownX()).toBeLessThan(held - 100);
+  await touch('touchEnd');
+  // Which slider stands in the middle: one slide is 80 % of the width and 10 px of space.
+  const count = await slider.getByRole('group').count();
+  const shown = async () => (((Math.round(-(await shownX()) / (box.width * 0.8 + 10)) % count) + count) % count);
+  const heldIndex = (((Math.round(-held / (box.width * 0.8 + 10)) % count) + count) % count);
+  await expect.poll(shown).toBe((heldIndex + 1) % count);
+  await expect(tabs.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  await screenshot(page, 'course-slider-swiped');
+
+  // Left alone, it goes on by itself.
+  await expect.poll(shown, { timeout: 8000 }).toBe((heldIndex + 2) % count);
+});

@@ -6,6 +6,7 @@
  *    added up. Budget: 150 KB. (The Chinese serif font is fetched after the first screen.)
  * 2. Audio-platform signings per second on one core (no budget; a figure to watch).
  * 3. The news-list mount benchmark, when its script is present.
+ * 4. The smoothness figures at 4× CPU slowdown (scripts/bench-smooth.ts), when present.
  */
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -98,6 +99,13 @@ console.log(`Audio-platform signings: ${Math.round(rate.signingsPerSecond).toLoc
 const newsBench = path.join(repo, 'scripts/bench-news-list.ts');
 if (existsSync(newsBench)) {
   const run = spawnSync('npx', ['tsx', newsBench], { cwd: repo, stdio: 'inherit' });
+  if (run.status !== 0) failed = true;
+}
+
+// Layout shift, idle work, tab switches, page push / pop, news-list scrolling, at 4× CPU.
+const smoothBench = path.join(repo, 'scripts/bench-smooth.ts');
+if (existsSync(smoothBench)) {
+  const run = spawnSync('npx', ['tsx', smoothBench], { cwd: repo, stdio: 'inherit' });
   if (run.status !== 0) failed = true;
 }
 
