@@ -356,23 +356,19 @@ export function Carousel<T>(props: CarouselProps<T>) {
       seen.hovered = hovered;
       run.current();
     };
-    const onEnter = onHover(true);
-    const onLeave = onHover(false);
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onCancel);
-    el.addEventListener('click', onClick, true);
-    el.addEventListener('pointerenter', onEnter);
-    el.addEventListener('pointerleave', onLeave);
+    const listeners: Array<[string, (e: never) => void, boolean?]> = [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onCancel],
+      // In the capture phase: a tap that ended a drag never reaches a slide's own handler.
+      ['click', onClick, true],
+      ['pointerenter', onHover(true)],
+      ['pointerleave', onHover(false)],
+    ];
+    for (const [type, handler, capture] of listeners) el.addEventListener(type, handler as EventListener, capture);
     return () => {
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onCancel);
-      el.removeEventListener('click', onClick, true);
-      el.removeEventListener('pointerenter', onEnter);
-      el.removeEventListener('pointerleave', onLeave);
+      for (const [type, handler, capture] of listeners) el.removeEventListener(type, handler as EventListener, capture);
       seen.held = false;
       seen.hovered = false;
     };
