@@ -1,5 +1,5 @@
 import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
@@ -8,8 +8,11 @@ import { FallbackCard, TextItem } from '../components/newsRows/TextItem';
 import { VideoItem } from './VideoItem';
 import '../components/newsRows/newsRows.css';
 
-/** The row of a news list for one record, chosen by its `type`. */
-export function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {
+/**
+ * The row of a news list for one record, chosen by its `type`. A row that is already drawn is
+ * not drawn again as the list scrolls and builds its neighbours.
+ */
+export const NewsRow = memo(function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {
   switch (rowType(record)) {
     case 0:
       return <NewsHeaderBannerItem categoryId={categoryId} />;
@@ -22,7 +25,7 @@ export function NewsRow({ record, categoryId }: { record: unknown; categoryId: n
     default:
       return <FallbackCard />;
   }
-}
+});
 
 /** The banner row the list always starts with, before the server's records. */
 const BANNER_ROW = { type: 0 };
