@@ -129,3 +129,24 @@ test('the recommended slider: a finger swipe turns it without moving the pages, 
   // Left alone, it goes on by itself.
   await expect.poll(shown, { timeout: 8000 }).toBe((heldIndex + 2) % count);
 });
+
+test('a category without records or banner entries says so, keeps the banner\'s place and logs no list error', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') warnings.push(message.text());
+  });
+  // 资料下载 has no advertising space; its records are taken away here.
+  await page.route(
+    (url) => url.pathname === '/api/v2/news' && url.searchParams.get('cate_id') === '12',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":[]}', headers: { 'access-control-allow-origin': '*' } }),
+  );
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: '资料下载' }).click();
+  const list = page.locator('.swiper-slide-active .mirel-news-list');
+  await expect(list.getByText('暂无内容')).toBeVisible();
+  await expect(list.locator('.mirel-banner-empty')).toHaveCount(1);
+  expect((await list.locator('.mirel-banner-empty').boundingBox())?.height).toBe(215);
+  await screenshot(page, 'course-empty-category');
+  expect(warnings.filter((text) => /Zero-sized/i.test(text))).toEqual([]);
+});

@@ -213,8 +213,8 @@ async function main(): Promise<number> {
       report('idle home page, main thread per 10 s', `${idle.toFixed(0)} ms (median of ${windows.map((w) => w.toFixed(0)).join(', ')}; budget < ${BUDGET.idleMs} ms)`, idle >= BUDGET.idleMs);
 
       await page.locator('.mirel-course-scroll').first().evaluate((el) => el.scrollTo(0, 600));
-      // The rows that scrolled into view load their pictures first.
-      await sleep(3000);
+      // The rows that scrolled into view load and draw their pictures first.
+      await sleep(5000);
       const scrolledAway = await busyDuring(cdp, 10_000);
       report('  carousel scrolled out of view', `${scrolledAway.toFixed(0)} ms`, scrolledAway >= BUDGET.idleMs);
       await page.locator('.mirel-course-scroll').first().evaluate((el) => el.scrollTo(0, 0));
