@@ -137,3 +137,59 @@ test('an album track can be sought: dragging the bar, ±15 s, elapsed and total 
   await screenshot(page, 'course-album-playlist');
   await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
 });
+
+test('the recommended slider: a finger swipe turns it without moving the pages, a resting finger holds it still', async ({ page }) => {
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await expect(tabs.getByRole('tab', { name: '活动资讯' })).toBeVisible();
+  const slider = page.locator('.swiper-slide-active').getByRole('region', { name: '轮播图' });
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  const track = slider.locator('.mirel-carousel-track');
+  const shownX = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+
+  // A finger that rests on it: the slider stays where it is for longer than its interval.
+  await touch('touchStart', box.x + box.width / 2);
+  const held = await shownX();
+  await page.waitForTimeout(4000);
+  expect(await shownX()).toBe(held);
+
+  // Drawn to the left, it follows the finger; let go, it settles one slide on. The pages stay.
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.x + box.width / 2 - step * 15);
+  expect(await shownX()).toBeLessThan(held - 100);
+  await touch('touchEnd');
+  // Which slider stands in the middle: one slide is 80 % of the width and 10 px of space.
+  const count = await slider.getByRole('group').count();
+  const shown = async () => (((Math.round(-(await shownX()) / (box.width * 0.8 + 10)) % count) + count) % count);
+  const heldIndex = (((Math.round(-held / (box.width * 0.8 + 10)) % count) + count) % count);
+  await expect.poll(shown).toBe((heldIndex + 1) % count);
+  await expect(tabs.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  await screenshot(page, 'course-slider-swiped');
+
+  // Left alone, it goes on by itself.
+  await expect.poll(shown, { timeout: 8000 }).toBe((heldIndex + 2) % count);
+});
+
+test('a category without records or banner entries says so, keeps the banner\'s place and logs no list error', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') warnings.push(message.text());
+  });
+  // 资料下载 has no advertising space; its records are taken away here.
+  await page.route(
+    (url) => url.pathname === '/api/v2/news' && url.searchParams.get('cate_id') === '12',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":[]}', headers: { 'access-control-allow-origin': '*' } }),
+  );
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: '资料下载' }).click();
+  const list = page.locator('.swiper-slide-active .mirel-news-list');
+  await expect(list.getByText('暂无内容')).toBeVisible();
+  await expect(list.locator('.mirel-banner-empty')).toHaveCount(1);
+  expect((await list.locator('.mirel-banner-empty').boundingBox())?.height).toBe(215);
+  await screenshot(page, 'course-empty-category');
+  expect(warnings.filter((text) => /Zero-sized/i.test(text))).toEqual([]);
+});

@@ -1,24 +1,195 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { Carousel, loopCopies } from './Carousel';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNavigator } from '../navigation/navigator';
+import { renderPage } from '../testing/renderPage';
+import { autoplayKeyframes, Carousel, sideSlides, trackPlaces, type AutoplayKeyframe } from './Carousel';
+
+/** Where one round of keyframes puts the track at `t` ms into the round (moves taken as linear). */
+function placeAt(frames: AutoplayKeyframe[], roundMs: number, t: number): number {
+  const at = (((t % roundMs) + roundMs) % roundMs) / roundMs;
+  for (let i = frames.length - 1; i >= 0; i -= 1) {
+    const a = frames[i];
+    if (a.offset > at) continue;
+    const b = frames[i + 1];
+    if (!b || a.next === 'stand' || b.offset === a.offset) return a.place;
+    return a.place + ((b.place - a.place) * (at - a.offset)) / (b.offset - a.offset);
+  }
+  return frames[0].place;
+}
+
+/** IntersectionObserver as the browser drives it: the test says when the carousel is in view. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe() {}
+  disconnect() {}
+  static report(isIntersecting: boolean) {
+    act(() => FakeIntersectionObserver.all.forEach((o) => o.callback([{ isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver)));
+  }
+}
+
+/** The animations the carousel starts, as the browser would run them. */
+interface FakeAnimation {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  cancelled: boolean;
+  onfinish: (() => void) | null;
+  cancel(): void;
+}
+let animations: FakeAnimation[] = [];
+const running = () => animations.filter((a) => !a.cancelled);
+const autoplayRunning = () => running().some((a) => a.options.iterations === Infinity);
+
+function setTabHidden(hidden: boolean) {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+function Banner() {
+  return <Carousel items={['a', 'b', 'c']} height={150} autoplayMs={3000} durationMs={800} ariaLabel="轮播图" renderItem={(item) => <span>{item}</span>} />;
+}
 
 describe('Carousel', () => {
-  it('shows the placeholder while it has no items', () => {
-    render(<Carousel items={[]} height={150} renderItem={() => null} placeholder="加载中···" />);
+  beforeEach(() => {
+    // jsdom lays nothing out: every carousel is 300 px wide here.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    FakeIntersectionObserver.all = [];
+    animations = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    HTMLElement.prototype.animate = function (keyframes, options) {
+      const animation: FakeAnimation = {
+        keyframes: keyframes as Keyframe[],
+        options: options as KeyframeAnimationOptions,
+        cancelled: false,
+        onfinish: null,
+        cancel() {
+          this.cancelled = true;
+        },
+      };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    setTabHidden(false);
+  });
+
+  it('keeps its height with no items, showing the placeholder; one item stands still', () => {
+    const { container } = render(<Carousel items={[]} height={150} renderItem={() => null} placeholder="加载中···" />);
     expect(screen.getByText('加载中···')).toBeInTheDocument();
-  });
-
-  it('draws every item at the given height, repeating a short list so it can wrap around', () => {
-    const { container } = render(
-      <Carousel items={['a', 'b']} height={180} viewportFraction={0.8} autoplayMs={3000} durationMs={800} renderItem={(item, i) => <span>{`${item}${i}`}</span>} />,
-    );
-    expect((container.firstElementChild as HTMLElement).style.height).toBe('180px');
-    expect(screen.getAllByText('a0').length).toBe(loopCopies(2, 0.8));
-    expect(screen.getAllByText('b1').length).toBe(loopCopies(2, 0.8));
-  });
-
-  it('a single item stands still and is not repeated', () => {
+    expect((container.firstElementChild as HTMLElement).style.height).toBe('150px');
     render(<Carousel items={['only']} height={100} autoplayMs={3000} renderItem={(item) => <span>{item}</span>} />);
     expect(screen.getAllByText('only')).toHaveLength(1);
+    expect(animations).toHaveLength(0);
+  });
+
+  it.each([
+    // items, share of the width → copies on each side
+    [2, 1, 1],
+    [4, 0.8, 2],
+    [3, 0.5, 2],
+    [3, 0.3, 3],
+  ])('%i items at %f of the width stand with %i copies on each side, so a move never shows a gap', (count, fraction, side) => {
+    expect(sideSlides(fraction)).toBe(side);
+    const places = trackPlaces(count, fraction, true);
+    expect(places[0]).toBe(-side);
+    expect(places[places.length - 1]).toBe(count + side);
+    const { container } = render(<Carousel items={Array.from({ length: count }, (_, i) => `s${i}`)} height={100} viewportFraction={fraction} renderItem={(item) => <span>{item}</span>} />);
+    expect(container.querySelectorAll('.mirel-carousel-slide')).toHaveLength(places.length);
+    // Only the items themselves are offered to assistive technology, once each.
+    expect(screen.getAllByRole('group')).toHaveLength(count);
+  });
+
+  it.each([
+    // start, items, loop: the item shown after 0, 1, 2, … intervals
+    [0, 3, true, [0, 1, 2, 0, 1]],
+    [1, 3, true, [1, 2, 0, 1, 2]],
+    [2, 4, true, [2, 3, 0, 1, 2]],
+    [0, 3, false, [0, 1, 2, 0, 1]],
+    [2, 3, false, [2, 0, 1, 2, 0]],
+  ])('from item %i of %i (loop %s) each item stands an interval, then the next comes in 800 ms', (start, count, loop, shown) => {
+    const interval = 3000;
+    const frames = autoplayKeyframes(start, count, interval, 800, loop);
+    const round = count * interval;
+    // The carousel waits one move before the round starts: the first item stands a whole interval.
+    const place = (t: number) => (t < 800 ? frames[0].place : ((placeAt(frames, round, t - 800) % count) + count) % count);
+    expect(place(0)).toBe(start);
+    expect(place(2999)).toBe(start);
+    shown.forEach((item, k) => expect(place(k * interval + 800 + 1)).toBeCloseTo(item));
+    // Half-way through the first move the track stands between the two items.
+    if (loop) expect(placeAt(frames, round, interval - 800 + 400)).toBeCloseTo(start + 0.5);
+  });
+
+  it('advances by one endless animation of the track, which holds still while a finger rests on it', () => {
+    render(<Banner />);
+    expect(running()).toHaveLength(1);
+    expect(running()[0].options).toMatchObject({ duration: 9000, iterations: Infinity, delay: 800 });
+    const carousel = screen.getByRole('region', { name: '轮播图' });
+    fireEvent.pointerDown(carousel, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 50 });
+    expect(running()).toHaveLength(0);
+    fireEvent.pointerUp(carousel, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 50 });
+    expect(autoplayRunning()).toBe(true);
+  });
+
+  it('a sideways drag moves on by one slide and then goes on advancing; a mostly vertical one leaves it', () => {
+    render(<Banner />);
+    const carousel = screen.getByRole('region', { name: '轮播图' });
+    const track = carousel.firstElementChild as HTMLElement;
+    const drag = (id: number, dx: number, dy = 2) => {
+      fireEvent.pointerDown(carousel, { pointerId: id, pointerType: 'touch', clientX: 200, clientY: 50 });
+      fireEvent.pointerMove(carousel, { pointerId: id, pointerType: 'touch', clientX: 200 + dx, clientY: 50 + dy });
+      fireEvent.pointerUp(carousel, { pointerId: id, pointerType: 'touch', clientX: 200 + dx, clientY: 50 + dy });
+    };
+    drag(2, -120);
+    const settle = running().find((a) => a.options.iterations !== Infinity);
+    expect(settle?.options.duration).toBe(800);
+    expect(autoplayRunning()).toBe(false);
+    act(() => settle?.onfinish?.());
+    // The round now starts from the second item.
+    expect(autoplayRunning()).toBe(true);
+    expect(running().find((a) => a.options.iterations === Infinity)?.keyframes[0].transform).toBe('translate3d(-300px, 0, 0)');
+    expect(track.style.transform).toBe('translate3d(-300px, 0, 0)');
+    const before = animations.length;
+    drag(3, 10, 100);
+    expect(animations.slice(before).filter((a) => a.options.iterations !== Infinity)).toHaveLength(0);
+    expect(autoplayRunning()).toBe(true);
+  });
+
+  it('does no work while nobody can see it: out of view, in a hidden tab, under another page', async () => {
+    let push: () => Promise<unknown> = async () => undefined;
+    let pop: () => void = () => undefined;
+    function Home() {
+      const nav = useNavigator();
+      push = () => nav.push(<div>上层页面</div>);
+      pop = () => nav.pop();
+      return <Banner />;
+    }
+    await renderPage(<Home />);
+    expect(autoplayRunning()).toBe(true);
+
+    FakeIntersectionObserver.report(false);
+    expect(running()).toHaveLength(0);
+    FakeIntersectionObserver.report(true);
+    expect(autoplayRunning()).toBe(true);
+
+    setTabHidden(true);
+    expect(running()).toHaveLength(0);
+    setTabHidden(false);
+    expect(autoplayRunning()).toBe(true);
+
+    act(() => {
+      void push();
+    });
+    expect(screen.getByText('上层页面')).toBeInTheDocument();
+    expect(running()).toHaveLength(0);
+    act(() => pop());
+    expect(autoplayRunning()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The app's auto-advancing carousel (recommended and micro-course sliders, the news banner,
- * the class and lecture-hall banners), on Swiper.
+ * the class and lecture-hall banners).
  *
  * ```tsx
  * <Carousel
@@ -14,14 +14,20 @@
  * />
  * ```
  *
- * It wraps around endlessly (`loop`, on by default) and pauses while touched or hovered. With
- * one item it shows that item still; with none it shows `placeholder` (nothing by default).
- * Inside a swiped pager it takes the sideways drag itself, so the pager does not move.
+ * It wraps around endlessly (`loop`, on by default) and pauses while a finger rests on it (or a
+ * mouse hovers it). It does no work at all while nobody can see it: scrolled out of view, on a
+ * page of a pager that is not shown, under another page, or in a hidden browser tab. With one
+ * item it shows that item still; with none it shows `placeholder` (nothing by default), at the
+ * same height. Inside a swiped pager it takes the sideways drag itself, so the pager does not
+ * move.
+ *
+ * The slides stand side by side on a track, with copies at both ends, and the automatic
+ * advance is one endless animation of the track's transform: the compositor runs it, and the
+ * page's own thread has nothing to do between a start and a stop (a touch, the carousel leaving
+ * the view). React renders the slides once per list of items.
  */
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useIsTopPage } from '../navigation/navigator';
 import './Carousel.css';
 
 /** Named curves; any CSS timing function is accepted too. */
@@ -53,35 +59,322 @@ export interface CarouselProps<T> {
   spaceBetween?: number;
   /** Shown instead of the slides while there are none. */
   placeholder?: ReactNode;
-  onIndexChange?: (index: number) => void;
   className?: string;
   style?: CSSProperties;
   ariaLabel?: string;
 }
 
 /**
- * Swiper's loop needs more slides than it shows at once; a short list is repeated until it is
- * long enough, and indices are mapped back to the real items.
+ * How many slides stand on each side of the shown one: the neighbours that peek in, and one
+ * more that a move (or a drag) brings into view.
  */
-export function loopCopies(count: number, viewportFraction: number): number {
-  if (count <= 1) return 1;
-  const needed = Math.ceil(1 / viewportFraction) * 2 + 2;
-  return Math.max(1, Math.ceil(needed / count));
+export function sideSlides(viewportFraction: number): number {
+  return Math.ceil((1 - viewportFraction) / (2 * viewportFraction) - 1e-9) + 1;
+}
+
+const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+/**
+ * The track's places, from the first copy on the left to the last on the right: looping, the
+ * items stand at 0 … count − 1 with copies of the last ones before and of the first ones after,
+ * so that the track at `count` looks exactly as at 0 and can jump there unseen.
+ */
+export function trackPlaces(count: number, viewportFraction: number, loop: boolean): number[] {
+  if (!loop || count <= 1) return Array.from({ length: count }, (_, i) => i);
+  const side = sideSlides(viewportFraction);
+  return Array.from({ length: count + 2 * side + 1 }, (_, i) => i - side);
+}
+
+export interface AutoplayKeyframe {
+  /** 0 … 1 along one round. */
+  offset: number;
+  /** Where the track stands, in places. */
+  place: number;
+  /** How the track goes on to the next keyframe: it stands, or it moves on the carousel's curve. */
+  next: 'stand' | 'move';
+}
+
+/**
+ * One round of the automatic advance from `start`: every item in turn stands for the interval
+ * less the move, then moves on to the next. Looping, the move from the last item goes to the
+ * copies' place `count` and the track jumps back to 0 at once; otherwise it runs back to the
+ * first item. The round lasts `count` intervals and repeats endlessly; the carousel starts it
+ * after a wait of one move, so each item stands a whole interval before the first advance.
+ */
+export function autoplayKeyframes(start: number, count: number, intervalMs: number, durationMs: number, loop: boolean): AutoplayKeyframe[] {
+  const round = count * intervalMs;
+  const move = Math.min(durationMs, intervalMs);
+  const frames: AutoplayKeyframe[] = [];
+  for (let j = 0; j < count; j += 1) {
+    const at = mod(start + j, count);
+    frames.push({ offset: (j * intervalMs) / round, place: at, next: 'stand' });
+    frames.push({ offset: (j * intervalMs + intervalMs - move) / round, place: at, next: 'move' });
+    const to = at + 1 < count ? at + 1 : loop ? count : 0;
+    if (to === count) {
+      frames.push({ offset: ((j + 1) * intervalMs) / round, place: count, next: 'stand' });
+      if (j + 1 < count) frames.push({ offset: ((j + 1) * intervalMs) / round, place: 0, next: 'stand' });
+    }
+  }
+  frames.push({ offset: 1, place: start === 0 && loop ? count : start, next: 'stand' });
+  return frames;
+}
+
+/** Past this share of a slide's width (or a quick flick) a released drag moves to the next slide. */
+const DRAG_SHARE = 0.2;
+const FLICK_PX_PER_MS = 0.4;
+/** A finger must move this far sideways before the carousel takes the drag. */
+const SLOP_PX = 6;
+
+/** Reports whether the element is (partly) inside the viewport; where that cannot be observed, it is. */
+function observeInView(el: Element, onChange: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting));
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/** The track's shown translation in px, also in the middle of an animation. */
+function shownX(el: HTMLElement): number {
+  const transform = getComputedStyle(el).transform;
+  if (!transform || transform === 'none') return 0;
+  const m = /matrix(?:3d)?\(([^)]+)\)/.exec(transform);
+  if (!m) return 0;
+  const values = m[1].split(',').map(Number);
+  return values.length === 16 ? values[12] : values[4];
 }
 
 export function Carousel<T>(props: CarouselProps<T>) {
   const { items, renderItem, height, viewportFraction = 1, loop = true, autoplayMs = 0, durationMs = 300, initialIndex = 0 } = props;
   const easing = props.easing ? (EASINGS as Record<string, string>)[props.easing] ?? props.easing : EASINGS.fastOutSlowIn;
+  const gap = props.spaceBetween ?? 0;
   const count = items.length;
   const moving = count > 1;
-  const copies = moving && loop ? loopCopies(count, viewportFraction) : 1;
-  const slides = useMemo(() => {
-    const list: Array<{ item: T; index: number; key: string }> = [];
-    for (let c = 0; c < copies; c += 1) items.forEach((item, index) => list.push({ item, index, key: `${c}-${index}` }));
-    return list;
-  }, [items, copies]);
+  const looping = moving && loop;
+  const places = useMemo(() => trackPlaces(count, viewportFraction, looping), [count, viewportFraction, looping]);
 
-  const style: CSSProperties = { height, ['--mirel-carousel-easing' as string]: easing, ...props.style };
+  const top = useIsTopPage();
+  const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  // The latest values for the handlers, which are attached once.
+  const live = useRef({ durationMs, easing, gap, count, looping, viewportFraction, autoplayMs, moving });
+  live.current = { durationMs, easing, gap, count, looping, viewportFraction, autoplayMs, moving };
+  const width = useRef(0);
+  const state = useRef({
+    /** Where the track stands (in places) while it does not run the automatic advance. */
+    place: Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)),
+    cycle: undefined as Animation | undefined,
+    settle: undefined as Animation | undefined,
+    seen: { inView: true, top, tabShown: true, held: false, hovered: false },
+  });
+
+  const step = () => width.current * live.current.viewportFraction + live.current.gap;
+  const xOf = (place: number) => `translate3d(${Math.round(-place * step())}px, 0, 0)`;
+
+  /** Ends any animation and leaves the track where it is shown at this moment. */
+  const hold = useRef(() => {
+    const el = track.current;
+    const st = state.current;
+    if (!el || (!st.cycle && !st.settle)) return;
+    const x = shownX(el);
+    st.cycle?.cancel();
+    st.settle?.cancel();
+    st.cycle = st.settle = undefined;
+    st.place = step() ? -x / step() : st.place;
+    el.style.transform = `translate3d(${Math.round(x)}px, 0, 0)`;
+  });
+
+  /** Runs the automatic advance from the nearest item, when it may run. */
+  const run = useRef(() => {
+    const el = track.current;
+    const st = state.current;
+    const { count: total, looping: ring, autoplayMs: interval, durationMs: ms, easing: curve, moving: many } = live.current;
+    const s = st.seen;
+    const may = many && interval > 0 && s.inView && s.top && s.tabShown && !s.held && !s.hovered;
+    if (!may) {
+      hold.current();
+      return;
+    }
+    if (!el || st.cycle || st.settle || typeof el.animate !== 'function') return;
+    const start = mod(Math.round(st.place), total);
+    st.place = start;
+    el.style.transform = xOf(start);
+    const frames = autoplayKeyframes(start, total, interval, ms, ring).map((f) => ({
+      offset: f.offset,
+      transform: xOf(f.place),
+      easing: f.next === 'move' ? curve : 'linear',
+    }));
+    st.cycle = el.animate(frames, { duration: total * interval, iterations: Infinity, delay: Math.min(ms, interval), fill: 'backwards' });
+  });
+
+  /** Moves the track to `target` (after a drag), then lets the automatic advance go on. */
+  const settleAt = useRef((target: number) => {
+    const el = track.current;
+    const st = state.current;
+    if (!el) return;
+    const { count: total, looping: ring, durationMs: ms, easing: curve } = live.current;
+    const to = ring ? target : Math.min(Math.max(0, target), total - 1);
+    const from = el.style.transform;
+    st.place = ring ? mod(to, total) : to;
+    const done = () => {
+      st.settle = undefined;
+      // Looping, a copy was reached: the same picture stands at the item itself.
+      el.style.transform = xOf(st.place);
+      run.current();
+    };
+    el.style.transform = xOf(to);
+    if (ms > 0 && typeof el.animate === 'function') {
+      st.settle = el.animate([{ transform: from }, { transform: xOf(to) }], { duration: ms, easing: curve });
+      st.settle.onfinish = done;
+    } else done();
+  });
+
+  // Before the first paint, so the slides never show at a wrong place (nor shift).
+  useLayoutEffect(() => {
+    const st = state.current;
+    st.cycle?.cancel();
+    st.settle?.cancel();
+    st.cycle = st.settle = undefined;
+    st.place = Math.min(Math.max(0, Math.round(st.place)), Math.max(0, count - 1));
+    width.current = root.current?.clientWidth ?? 0;
+    if (track.current) track.current.style.transform = xOf(st.place);
+    run.current();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- xOf reads the live values
+  }, [places, count, viewportFraction, gap, durationMs, easing, autoplayMs]);
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width.current) return;
+      hold.current();
+      width.current = el.clientWidth;
+      if (track.current) track.current.style.transform = xOf(state.current.place);
+      run.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- xOf reads the live values
+  }, [count]);
+
+  useEffect(() => {
+    state.current.seen.top = top;
+    run.current();
+  }, [top]);
+
+  useEffect(() => {
+    const el = root.current;
+    const seen = state.current.seen;
+    if (!el) return;
+    const stopObserving = observeInView(el, (inView) => {
+      if (seen.inView === inView) return;
+      seen.inView = inView;
+      run.current();
+    });
+    const onVisibility = () => {
+      seen.tabShown = document.visibilityState !== 'hidden';
+      run.current();
+    };
+    onVisibility();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stopObserving();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [moving]);
+
+  useEffect(() => {
+    const st = state.current;
+    return () => {
+      st.cycle?.cancel();
+      st.settle?.cancel();
+    };
+  }, []);
+
+  // Dragging by finger (or mouse): the track follows, a release past the threshold moves on.
+  useEffect(() => {
+    const el = root.current;
+    const seen = state.current.seen;
+    if (!el || !moving) return;
+    let start: { x: number; y: number; t: number; id: number; place: number } | null = null;
+    let dragging = false;
+    let dx = 0;
+    let suppressClick = false;
+
+    const release = (commit: boolean) => {
+      const from = start;
+      const dragged = dragging;
+      start = null;
+      dragging = false;
+      seen.held = false;
+      if (from && dragged) {
+        suppressClick = true;
+        const slideWidth = step() || 1;
+        const speed = Math.abs(dx) / Math.max(1, performance.now() - from.t);
+        const onward = commit && (Math.abs(dx) > slideWidth * DRAG_SHARE || speed > FLICK_PX_PER_MS) ? (dx < 0 ? 1 : -1) : 0;
+        settleAt.current(Math.round(from.place) + onward);
+      } else run.current();
+      dx = 0;
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      // A finger resting on the carousel holds it still.
+      seen.held = true;
+      run.current();
+      start = { x: e.clientX, y: e.clientY, t: performance.now(), id: e.pointerId, place: state.current.place };
+      dragging = false;
+      suppressClick = false;
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const mx = e.clientX - start.x;
+      const my = e.clientY - start.y;
+      if (!dragging) {
+        if (Math.abs(mx) < SLOP_PX || Math.abs(mx) < Math.abs(my)) return;
+        dragging = true;
+        if (e.pointerType === 'mouse') el.setPointerCapture?.(e.pointerId);
+      }
+      const slideWidth = step();
+      dx = slideWidth ? Math.max(-slideWidth, Math.min(slideWidth, mx)) : mx;
+      const { looping: ring, count: total } = live.current;
+      if (!ring && ((start.place <= 0 && dx > 0) || (start.place >= total - 1 && dx < 0))) dx /= 3;
+      if (track.current) track.current.style.transform = `translate3d(${Math.round(-start.place * slideWidth + dx)}px, 0, 0)`;
+    };
+    const onUp = (e: PointerEvent) => {
+      if (start && e.pointerId === start.id) release(true);
+    };
+    const onCancel = (e: PointerEvent) => {
+      if (start && e.pointerId === start.id) release(false);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    const onHover = (hovered: boolean) => (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse') return;
+      seen.hovered = hovered;
+      run.current();
+    };
+    const listeners: Array<[string, (e: never) => void, boolean?]> = [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onCancel],
+      // In the capture phase: a tap that ended a drag never reaches a slide's own handler.
+      ['click', onClick, true],
+      ['pointerenter', onHover(true)],
+      ['pointerleave', onHover(false)],
+    ];
+    for (const [type, handler, capture] of listeners) el.addEventListener(type, handler as EventListener, capture);
+    return () => {
+      for (const [type, handler, capture] of listeners) el.removeEventListener(type, handler as EventListener, capture);
+      seen.held = false;
+      seen.hovered = false;
+    };
+  }, [moving]);
+
+  const style: CSSProperties = { height, ...props.style };
   if (count === 0) {
     return (
       <div className={`mirel-carousel empty ${props.className ?? ''}`} style={style} aria-label={props.ariaLabel}>
@@ -89,28 +382,36 @@ export function Carousel<T>(props: CarouselProps<T>) {
       </div>
     );
   }
+  const slideWidth = `${viewportFraction * 100}%`;
+  const inset = ((1 - viewportFraction) / 2) * 100;
   return (
-    <div className={`mirel-carousel ${props.className ?? ''}`} style={style} aria-label={props.ariaLabel} role="region" aria-roledescription="carousel">
-      <Swiper
-        modules={[Autoplay]}
-        style={{ height: '100%' }}
-        slidesPerView={1 / viewportFraction}
-        centeredSlides={viewportFraction < 1}
-        spaceBetween={props.spaceBetween ?? 0}
-        loop={moving && loop}
-        speed={durationMs}
-        initialSlide={Math.min(Math.max(0, initialIndex), count - 1)}
-        allowTouchMove={moving}
-        nested
-        autoplay={moving && autoplayMs > 0 ? { delay: autoplayMs, disableOnInteraction: false, pauseOnMouseEnter: true } : false}
-        onSlideChange={(swiper) => props.onIndexChange?.(swiper.realIndex % count)}
-      >
-        {slides.map((slide) => (
-          <SwiperSlide key={slide.key} style={{ height: '100%' }}>
-            {renderItem(slide.item, slide.index)}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+    <div
+      ref={root}
+      // The pager around a carousel leaves drags that start on it alone.
+      className={`mirel-carousel swiper-no-swiping ${moving ? 'moving' : ''} ${props.className ?? ''}`}
+      style={style}
+      aria-label={props.ariaLabel}
+      role="region"
+      aria-roledescription="carousel"
+    >
+      <div ref={track} className="mirel-carousel-track">
+        {places.map((place) => {
+          const index = mod(place, count);
+          return (
+            <div
+              key={place}
+              className="mirel-carousel-slide"
+              style={{ width: slideWidth, left: `calc(${inset}% + ${place} * (${slideWidth} + ${gap}px))` }}
+              role="group"
+              aria-roledescription="slide"
+              aria-hidden={place < 0 || place >= count ? true : undefined}
+              data-index={index}
+            >
+              {renderItem(items[index], index)}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -29,7 +29,10 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { EmptyText } from './RefreshListEmpty';
 import './RefreshList.css';
+
+export { EMPTY_TEXT, EmptyText } from './RefreshListEmpty';
 
 /** What the footer shows; it follows the load state. */
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
@@ -80,6 +83,11 @@ export interface RefreshListProps<T> {
   initialItemCount?: number;
   /** Called with the index of the first item in view as the list scrolls. */
   onFirstVisibleChange?: (index: number) => void;
+  /**
+   * Shown under the rows, above the footer: the caller passes it once it knows the list has
+   * nothing to show (an answer without records), never while the answer is on its way.
+   */
+  emptyText?: ReactNode;
 }
 
 /** How far (after damping) the list must be pulled for a release to refresh or load. */
@@ -150,13 +158,21 @@ interface ListContext {
   retry: () => void;
   padding: number;
   hasFooter: boolean;
+  emptyText?: ReactNode;
 }
 
 // Stable components (Virtuoso remounts a component whose identity changes); they read the
 // current state from the list's context.
 function ListFooter({ context }: { context?: ListContext }) {
-  if (!context?.hasFooter) return null;
-  return <LoadMoreFooter status={context.loadStatus} onRetry={context.retry} />;
+  if (!context) return null;
+  const empty = context.emptyText !== undefined && <EmptyText>{context.emptyText}</EmptyText>;
+  if (!context.hasFooter) return empty || null;
+  return (
+    <>
+      {empty}
+      <LoadMoreFooter status={context.loadStatus} onRetry={context.retry} />
+    </>
+  );
 }
 
 function GridHeader({ context }: { context?: ListContext }) {
@@ -328,7 +344,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const grid = columns > 1;
   const rows = useMemo(() => (grid ? chunk(data, columns) : null), [grid, data, columns]);
 
-  const context: ListContext = { loadStatus, retry: runLoading, padding, hasFooter: Boolean(onLoading) };
+  const context: ListContext = { loadStatus, retry: runLoading, padding, hasFooter: Boolean(onLoading), emptyText: props.emptyText };
 
   const rowStyle: CSSProperties | undefined = grid
     ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: gap, padding: `0 ${padding}px ${gap}px` }

@@ -70,6 +70,27 @@ describe('ConfucianListview', () => {
     await renderList(category);
     await waitFor(() => expect(asked).toEqual([space]));
     expect(screen.getByText('上拉加载')).toBeInTheDocument();
+    // The list says it has nothing, and the banner of a space without entries keeps its place.
+    expect(await screen.findByText('暂无内容')).toBeInTheDocument();
+    expect(document.querySelector('[data-index="0"] .mirel-banner-empty')).toBeInTheDocument();
+  });
+
+  it('says nothing about emptiness while the answer is on its way or when there are records', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${NEW_API}/api/v2/news`, async () => {
+        await held;
+        return HttpResponse.json({ data: [record] });
+      }),
+      http.get(`${NEW_API}/api/v2/advertisingspace/:space/advertising`, () => HttpResponse.json([])),
+    );
+    await renderList(5);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText('暂无内容')).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByText('学而时习之')).toBeInTheDocument();
+    expect(screen.queryByText('暂无内容')).not.toBeInTheDocument();
   });
 
   it('a tap on a text row opens the article with its texts, the content percent-encoded', async () => {

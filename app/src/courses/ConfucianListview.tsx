@@ -1,6 +1,6 @@
 import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
-import { useCallback, useEffect, useState } from 'react';
-import { delay, RefreshList } from '../components/RefreshList';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
 import { ThreeImgItem } from './ThreeImgItem';
@@ -8,8 +8,11 @@ import { FallbackCard, TextItem } from '../components/newsRows/TextItem';
 import { VideoItem } from './VideoItem';
 import '../components/newsRows/newsRows.css';
 
-/** The row of a news list for one record, chosen by its `type`. */
-export function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {
+/**
+ * The row of a news list for one record, chosen by its `type`. A row that is already drawn is
+ * not drawn again as the list scrolls and builds its neighbours.
+ */
+export const NewsRow = memo(function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {
   switch (rowType(record)) {
     case 0:
       return <NewsHeaderBannerItem categoryId={categoryId} />;
@@ -22,7 +25,7 @@ export function NewsRow({ record, categoryId }: { record: unknown; categoryId: n
     default:
       return <FallbackCard />;
   }
-}
+});
 
 /** The banner row the list always starts with, before the server's records. */
 const BANNER_ROW = { type: 0 };
@@ -63,11 +66,25 @@ export function ConfucianListview({ categoryId }: { categoryId: number }) {
     setRows((current) => [...current]);
   }, []);
 
-  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} />;
+  // Only the banner row: the category has no records yet.
+  const empty = rows.length === 1;
+  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} emptyText={empty ? EMPTY_TEXT : undefined} />;
 }
 
 /** The list a news category is drawn in: one row per record, built as it scrolls into view. */
-export function NewsList({ rows, categoryId, onRefresh, onLoading }: { rows: unknown[]; categoryId: number; onRefresh?: () => Promise<unknown>; onLoading?: () => Promise<void> }) {
+export function NewsList({
+  rows,
+  categoryId,
+  onRefresh,
+  onLoading,
+  emptyText,
+}: {
+  rows: unknown[];
+  categoryId: number;
+  onRefresh?: () => Promise<unknown>;
+  onLoading?: () => Promise<void>;
+  emptyText?: string;
+}) {
   return (
     <RefreshList
       className="mirel-news-list"
@@ -76,6 +93,7 @@ export function NewsList({ rows, categoryId, onRefresh, onLoading }: { rows: unk
       data={rows}
       onRefresh={onRefresh}
       onLoading={onLoading}
+      emptyText={emptyText}
       itemContent={(_index, record) => <NewsRow record={record} categoryId={categoryId} />}
     />
   );

@@ -1,5 +1,6 @@
 import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useState } from 'react';
+import { EmptyText } from '../components/RefreshListEmpty';
 import { PageScaffold } from '../components/PageScaffold';
 import { Icon } from '../components/newsRows/icons';
 import { logFailure, useLoadOnMount } from './useLoad';
@@ -7,7 +8,7 @@ import './coursePages.css';
 
 /** The list of lecture halls: name, address and number. The rows are for reading only. */
 export function ConfuiasmCourseScreen() {
-  const [rows, setRows] = useState<unknown[]>([]);
+  const [rows, setRows] = useState<unknown[] | null>(null);
 
   useLoadOnMount((isAlive) => {
     MirelApiSdk()
@@ -20,7 +21,7 @@ export function ConfuiasmCourseScreen() {
   return (
     <PageScaffold title="Mirel讲堂">
       <ul className="mirel-list" aria-label="讲堂">
-        {rows.map((row, index) => (
+        {(rows ?? []).map((row, index) => (
           <li key={index} className="mirel-list-row static">
             <span className="mirel-list-text">
               <span className="mirel-list-title">{asText(at(row, 'qyName'))}</span>
@@ -33,6 +34,7 @@ export function ConfuiasmCourseScreen() {
           </li>
         ))}
       </ul>
+      {rows?.length === 0 && <EmptyText />}
     </PageScaffold>
   );
 }

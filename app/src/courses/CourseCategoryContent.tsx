@@ -1,7 +1,7 @@
 import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useCallback, useState } from 'react';
 import { ALBUM_ROUTE } from '../components/MoreWidgets';
-import { delay, RefreshList } from '../components/RefreshList';
+import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
@@ -55,13 +55,16 @@ function CategoryRow({ row }: { row: unknown }) {
 /** The albums of one course category, in a refreshable list. */
 export function CourseCategoryContent({ id }: { id: number }) {
   const [rows, setRows] = useState<unknown[]>([]);
+  const [answered, setAnswered] = useState(false);
 
   useLoadOnMount((isAlive) => {
     MirelApiSdk()
       .get_xmly_albums_list(Functions.device_id, operationCategoryOf(id))
       .then((answer) => {
         const albums = asList(at(answer.data, 'albums'));
-        if (isAlive()) setRows((old) => [...old, ...albums]);
+        if (!isAlive()) return;
+        setRows((old) => [...old, ...albums]);
+        setAnswered(true);
       }, logFailure('get_xmly_albums_list'));
   });
 
@@ -75,6 +78,7 @@ export function CourseCategoryContent({ id }: { id: number }) {
       data={rows}
       onRefresh={_onRefresh}
       onLoading={_onLoading}
+      emptyText={answered && rows.length === 0 ? EMPTY_TEXT : undefined}
       itemContent={(_index, row) => <CategoryRow row={row} />}
     />
   );

@@ -69,6 +69,68 @@ describe('CoursePage', () => {
     await waitFor(() => expect(recorded.advertisingSpaces).toContain('34'));
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Mirel讲堂' }));
-    await waitFor(() => expect(recorded.albumCategories).toHaveLength(8));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Mirel讲堂' })).toHaveAttribute('aria-selected', 'true'));
+    expect(await screen.findByText('名师好课')).toBeInTheDocument();
+  });
+
+  it('the micro-course page drawn before the categories arrive and the Mirel讲堂 tab are one load', async () => {
+    let sliders = 0;
+    const { handlers, recorded } = courseTabHandlers({ categories: [{ id: 4, name: 'Mirel讲堂' }] });
+    server.use(
+      http.get(`${NEW_API}/api/v2/sliders`, () => {
+        sliders += 1;
+        return HttpResponse.json({ data: [{ thumb: 'http://pic.test/s1.png' }] });
+      }),
+      ...handlers,
+    );
+    await renderPage(<CoursePage />);
+    await waitFor(() => expect(tabNames()).toEqual(['推荐', 'Mirel讲堂']));
+    fireEvent.click(screen.getByRole('tab', { name: 'Mirel讲堂' }));
+    await waitFor(() => expect(screen.getAllByRole('list', { name: '名师' }).length).toBeGreaterThan(0));
+    expect(await screen.findAllByText('专辑1000500')).not.toHaveLength(0);
+    // One micro-course load (eight albums and the lecturers) and the recommended page's own sliders.
+    expect([...recorded.albumCategories].sort()).toEqual(['1000493', '1000494', '1000495', '1000496', '1000497', '1000498', '1000499', '1000500']);
+    expect(recorded.newsCategories.filter((id) => id === '7')).toHaveLength(2);
+    expect(sliders).toBe(2);
+  });
+
+  it('draws the recommended sections in page order, so an early answer never pushes a drawn one down', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const { handlers } = courseTabHandlers({ categories: [{ id: 3, name: 'A' }] });
+    server.use(
+      http.get(`${NEW_API}/api/v2/news`, async ({ request }) => {
+        const id = new URL(request.url).searchParams.get('cate_id');
+        if (id === '11') await first;
+        return HttpResponse.json({ data: [{ type: 1, title: `新闻${id}`, author: '甲', created_at: '2020-06-01', image: null }] });
+      }),
+      ...handlers,
+    );
+    await renderPage(<CoursePage />);
+    await waitFor(() => expect(screen.getByText('党的建设', { selector: 'h2' })).toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 50));
+    // The first section is still on its way: nothing stands under its title yet.
+    expect(screen.queryByText('活动资讯', { selector: 'h2' })).not.toBeInTheDocument();
+    expect(screen.queryByText('新闻8')).not.toBeInTheDocument();
+    releaseFirst();
+    expect(await screen.findByText('新闻11')).toBeInTheDocument();
+    expect(screen.getByText('新闻6')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['党的建设', '活动资讯', '通知公告', 'Mirel讲师', '公益事业']);
+  });
+
+  it('a section whose list fails keeps its title, and the sections after it still show', async () => {
+    const { handlers } = courseTabHandlers({ categories: [{ id: 3, name: 'A' }] });
+    server.use(
+      http.get(`${NEW_API}/api/v2/news`, ({ request }) => {
+        const id = new URL(request.url).searchParams.get('cate_id');
+        if (id === '8') return new HttpResponse(null, { status: 500 });
+        return HttpResponse.json({ data: [{ type: 1, title: `新闻${id}`, author: '甲', created_at: '2020-06-01', image: null }] });
+      }),
+      ...handlers,
+    );
+    await renderPage(<CoursePage />);
+    expect(await screen.findByText('新闻6')).toBeInTheDocument();
+    expect(screen.getByText('活动资讯', { selector: 'h2' })).toBeInTheDocument();
+    expect(screen.queryByText('新闻8')).not.toBeInTheDocument();
   });
 });

@@ -1,8 +1,8 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import type { PageController } from '../session/Functions';
 import { HaoCourseScreen } from './HaoCourseScreen';
-import { MicroCourseScreen } from './MicroCourseScreen';
+import { MicroCourseScreen, requestMicroCourse, type MicroCourseRequests } from './MicroCourseScreen';
 import { TabPager, type TabPagerController } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
@@ -38,6 +38,10 @@ export function CoursePage() {
   const [tabs, setTabs] = useState<{ titles: string[]; pages: CoursePageEntry[] }>({ titles: ['推荐'], pages: [{ kind: 'micro' }] });
   const [version, setVersion] = useState(0);
   const pager = useRef<TabPagerController>(null);
+  // The micro-course page shown before the categories arrive and the one of the "Mirel讲堂"
+  // tab share one load: its sliders, albums and lecturers are asked for once per course tab.
+  const microRequests = useRef<MicroCourseRequests | null>(null);
+  const micro = useCallback(() => (microRequests.current ??= requestMicroCourse()), []);
   const pageController = useMemo<PageController>(
     () => ({ animateToPage: (index, durationMs, curve) => pager.current?.animateToPage(index, durationMs, curve) }),
     [],
@@ -58,13 +62,16 @@ export function CoursePage() {
       <TabPager
         key={version}
         ariaLabel="课程分类"
+        // A new course tab (a tab switch) shows its strip at once and its pages right after;
+        // once the categories arrive the pages are built at once.
+        deferPages={version === 0}
         titles={tabs.titles}
         controllerRef={pager}
         renderTitle={(title) => (title === 'Vip' ? <img src="assets/images/vip.png" width={60} height={35} alt="Vip" /> : title)}
         renderPage={(index) => {
           const page = tabs.pages[index];
           if (page.kind === 'hao') return <HaoCourseScreen pageController={pageController} />;
-          if (page.kind === 'micro') return <MicroCourseScreen />;
+          if (page.kind === 'micro') return <MicroCourseScreen requests={micro} />;
           return (
             <Suspense fallback={<div className="mirel-page-loading" />}>
               <ConfucianListview categoryId={page.categoryId} />

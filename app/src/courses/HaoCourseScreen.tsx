@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { Functions, type PageController } from '../session/Functions';
 import { SliderCarousel } from './SliderCarousel';
-import { logFailure, useLoadOnMount } from './useLoad';
+import { logFailure, sectionsInOrder, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 
 /** The five news sections of the recommended page: category id and title, in page order. */
@@ -41,9 +41,17 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
       setSlidersLoaded(true);
     }, logFailure('getSliders'));
     for (const [categoryId] of HAO_SECTIONS) {
-      api.get_news_list(categoryId).then((answer) => {
-        if (isAlive()) setNews((old) => ({ ...old, [categoryId]: asList(at(answer.data, 'data')) }));
-      }, logFailure('get_news_list'));
+      const fill = (list: unknown[]) => {
+        if (isAlive()) setNews((old) => ({ ...old, [categoryId]: list }));
+      };
+      api.get_news_list(categoryId).then(
+        (answer) => fill(asList(at(answer.data, 'data'))),
+        (error: unknown) => {
+          logFailure('get_news_list')(error);
+          // A failed section keeps its title with nothing under it; the sections after it show.
+          fill([]);
+        },
+      );
     }
   });
 
@@ -55,7 +63,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
       <div className="mirel-nav-grid">
         {HAO_BUTTONS.map(([index, icon, label]) => Functions.generateNavigatorButtonZheng(index, icon, label, pageController))}
       </div>
-      {HAO_SECTIONS.map(([categoryId, title]) => (
+      {sectionsInOrder(HAO_SECTIONS, news).map(([categoryId, title]) => (
         <section key={categoryId} aria-label={title}>
           {MoreWidgets.generateTitle(title)}
           {MoreWidgets.generateRecommendListView(news[categoryId] ?? [])}

@@ -1,11 +1,11 @@
-import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { asInt, asList, asText, at, MirelApiSdk, type HttpAnswer } from 'mirel-api-sdk';
 import { lazy, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { SliderCarousel } from './SliderCarousel';
-import { logFailure, useLoadOnMount } from './useLoad';
+import { logFailure, sectionsInOrder, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 
 // The lecturer page (with its rich-text renderer) loads when a lecturer is first opened.
@@ -63,8 +63,29 @@ function LecturerStrip({ lecturers }: { lecturers: unknown[] }) {
   );
 }
 
-/** The micro-course page: sliders, the course category buttons, lecturers and eight album sections. */
-export function MicroCourseScreen() {
+/** The requests of one micro-course page, sent together. */
+export interface MicroCourseRequests {
+  sliders: Promise<HttpAnswer>;
+  albums: ReadonlyMap<number, Promise<HttpAnswer>>;
+  lecturers: Promise<HttpAnswer>;
+}
+
+/** Sends every request of the micro-course page at once, without waiting for one another. */
+export function requestMicroCourse(): MicroCourseRequests {
+  const api = MirelApiSdk();
+  return {
+    sliders: api.getSliders(),
+    albums: new Map(MICRO_SECTIONS.map(([operationCategoryId]) => [operationCategoryId, api.get_xmly_albums_list(Functions.device_id, operationCategoryId)])),
+    lecturers: api.get_news_list(LECTURER_CATEGORY),
+  };
+}
+
+/**
+ * The micro-course page: sliders, the course category buttons, lecturers and eight album
+ * sections. `requests` hands it answers already asked for: the course tab shows this page
+ * before its categories arrive and again as the "Mirel讲堂" tab, and both are one load.
+ */
+export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRequests } = {}) {
   const nav = useNavigator();
   const [sliders, setSliders] = useState<unknown[]>([]);
   const [slidersLoaded, setSlidersLoaded] = useState(false);
@@ -72,22 +93,31 @@ export function MicroCourseScreen() {
   const [lecturers, setLecturers] = useState<unknown[]>([]);
 
   useLoadOnMount((isAlive) => {
-    const api = MirelApiSdk();
-    api.getSliders().then((answer) => {
+    const sent = requests ? requests() : requestMicroCourse();
+    sent.sliders.then((answer) => {
       if (!isAlive()) return;
       setSliders(asList(at(answer.data, 'data')));
       setSlidersLoaded(true);
     }, logFailure('getSliders'));
-    for (const [operationCategoryId] of MICRO_SECTIONS) {
-      api.get_xmly_albums_list(Functions.device_id, operationCategoryId).then((answer) => {
-        if (isAlive()) setAlbums((old) => ({ ...old, [operationCategoryId]: asList(at(answer.data, 'albums')) }));
-      }, logFailure('get_xmly_albums_list'));
+    for (const [operationCategoryId, answered] of sent.albums) {
+      const fill = (list: unknown[]) => {
+        if (isAlive()) setAlbums((old) => ({ ...old, [operationCategoryId]: list }));
+      };
+      answered.then(
+        (answer) => fill(asList(at(answer.data, 'albums'))),
+        (error: unknown) => {
+          logFailure('get_xmly_albums_list')(error);
+          // A failed section keeps its title with nothing under it; the sections after it show.
+          fill([]);
+        },
+      );
     }
-    api.get_news_list(LECTURER_CATEGORY).then((answer) => {
+    sent.lecturers.then((answer) => {
       if (isAlive()) setLecturers(asList(at(answer.data, 'data')));
     }, logFailure('get_news_list'));
   });
 
+  const shown = sectionsInOrder(MICRO_SECTIONS, albums);
   return (
     <div className="mirel-course-scroll">
       <div className="mirel-slider-box single">
@@ -98,7 +128,7 @@ export function MicroCourseScreen() {
       </div>
       {MoreWidgets.generateTitle('名师好课')}
       <LecturerStrip lecturers={lecturers} />
-      {MICRO_SECTIONS.map(([operationCategoryId, title]) => (
+      {shown.map(([operationCategoryId, title]) => (
         <section key={operationCategoryId} aria-label={title}>
           {MoreWidgets.generateTitle(title)}
           {MoreWidgets.generateListView(albums[operationCategoryId] ?? [], false)}

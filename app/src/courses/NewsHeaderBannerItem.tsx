@@ -5,11 +5,13 @@ import { TextStyleTools } from '../components/TextStyleTools';
 import { Icon } from '../components/newsRows/icons';
 import { advertisingSpaceOf, cssUrl } from '../components/newsRows/newsFormat';
 import '../components/newsRows/newsRows.css';
+import './NewsHeaderBannerItem.css';
 
 /**
  * The banner row of a news list: the entries of the category's advertising space, one whole
- * entry at a time. While the entries are on their way a grey box keeps the banner's place;
- * a space without entries (or one that could not be loaded) takes no room at all.
+ * entry at a time. The banner keeps its height whatever arrives, so the rows under it never
+ * move: a grey box while the entries are on their way, a quiet picture frame for a space
+ * without entries (or one that could not be loaded).
  */
 export function NewsHeaderBannerItem({ categoryId }: { categoryId: number }) {
   const [entries, setEntries] = useState<unknown[]>([]);
@@ -37,7 +39,13 @@ export function NewsHeaderBannerItem({ categoryId }: { categoryId: number }) {
   }, [categoryId]);
 
   if (entries.length === 0) {
-    return answered ? null : <div className="mirel-banner-waiting" aria-label="广告加载中" />;
+    return answered ? (
+      <div className="mirel-banner-empty" aria-hidden>
+        <Icon name="image" size={48} color="#cfd8dc" />
+      </div>
+    ) : (
+      <div className="mirel-banner-waiting" aria-label="广告加载中" />
+    );
   }
   return (
     <Carousel

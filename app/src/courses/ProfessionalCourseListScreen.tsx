@@ -1,5 +1,6 @@
 import { asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useState } from 'react';
+import { EmptyText } from '../components/RefreshListEmpty';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { logFailure, useLoadOnMount } from './useLoad';
@@ -8,7 +9,7 @@ import './coursePages.css';
 /** The courses of the first course category; a tap opens the course. */
 export function ProfessionalCourseListScreen() {
   const nav = useNavigator();
-  const [rows, setRows] = useState<unknown[]>([]);
+  const [rows, setRows] = useState<unknown[] | null>(null);
 
   useLoadOnMount((isAlive) => {
     MirelApiSdk()
@@ -21,7 +22,7 @@ export function ProfessionalCourseListScreen() {
   return (
     <PageScaffold title="我的课程">
       <ul className="mirel-list" aria-label="课程">
-        {rows.map((row, index) => (
+        {(rows ?? []).map((row, index) => (
           <li key={index}>
             <button type="button" className="mirel-list-row" onClick={() => void nav.pushNamed('/course_detail_screen', { course: at(row, 'id') })}>
               <img className="mirel-list-thumb" src={asText(at(row, 'thumb'))} width={50} height={50} alt="" loading="lazy" />
@@ -33,6 +34,7 @@ export function ProfessionalCourseListScreen() {
           </li>
         ))}
       </ul>
+      {rows?.length === 0 && <EmptyText />}
     </PageScaffold>
   );
 }

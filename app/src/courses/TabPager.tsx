@@ -8,6 +8,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { PageController } from '../session/Functions';
+import { afterNextPaint } from './useLoad';
 import 'swiper/css';
 import './TabPager.css';
 
@@ -27,14 +28,21 @@ export interface TabPagerProps {
   ariaLabel?: string;
   /** "fixed": the titles share the width instead of scrolling (the course page's three tabs). */
   variant?: 'scrolling' | 'fixed';
+  /**
+   * Builds the pages only after the strip has been drawn, so the frame that shows the pager
+   * (a tab switch) comes at once and the pages follow right after.
+   */
+  deferPages?: boolean;
 }
 
-export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling' }: TabPagerProps) {
+export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false }: TabPagerProps) {
   const count = titles.length;
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, count - 1));
   const [selected, setSelected] = useState(() => clamp(initialIndex));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([clamp(initialIndex)]));
   const [linear, setLinear] = useState(false);
+  const [painted, setPainted] = useState(!deferPages);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   const swiper = useRef<SwiperInstance | null>(null);
   const strip = useRef<HTMLDivElement>(null);
 
@@ -111,7 +119,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
         >
           {titles.map((title, index) => (
             <SwiperSlide key={`${index}-${title}`} className="mirel-tab-page" aria-hidden={index !== selected}>
-              {built.has(index) ? renderPage(index) : null}
+              {painted && built.has(index) ? renderPage(index) : null}
             </SwiperSlide>
           ))}
         </Swiper>

@@ -1,16 +1,45 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * Runs a page's requests once, on mount. `isAlive` turns false when the page goes away, so
- * an answer arriving later is dropped instead of redrawing a closed page.
+ * Calls `work` once the frame that shows a new page has been drawn: a tap that opens a page (or
+ * a tab) shows it at once, and the page's requests go out right after. In a hidden tab, where
+ * no frames are drawn, it runs in the next task.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
+    frame = requestAnimationFrame(() => timers.push(setTimeout(run, 0)));
+    // Should no frame come (a page in the background), the work still goes out.
+    timers.push(setTimeout(run, 100));
+  } else {
+    timers.push(setTimeout(run, 0));
+  }
+  return () => {
+    done = true;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    timers.forEach(clearTimeout);
+  };
+}
+
+/**
+ * Runs a page's requests once, right after the page is first drawn. `isAlive` turns false when
+ * the page goes away, so an answer arriving later is dropped instead of redrawing a closed page.
  */
 export function useLoadOnMount(load: (isAlive: () => boolean) => void): void {
   const loadRef = useRef(load);
   useEffect(() => {
     let alive = true;
-    loadRef.current(() => alive);
+    const cancel = afterNextPaint(() => loadRef.current(() => alive));
     return () => {
       alive = false;
+      cancel();
     };
   }, []);
 }
@@ -18,4 +47,14 @@ export function useLoadOnMount(load: (isAlive: () => boolean) => void): void {
 /** Logs a failed request; the page stays as it was. */
 export function logFailure(operation: string): (error: unknown) => void {
   return (error) => console.log(`${operation} failed`, error);
+}
+
+/**
+ * The sections of a page that may be drawn: those whose lists have arrived (or failed), in page
+ * order, up to and with the first one still on its way. A list that arrives therefore only ever
+ * adds rows below everything on screen and never pushes a drawn section down.
+ */
+export function sectionsInOrder<S extends readonly [number, string]>(sections: readonly S[], arrived: Readonly<Record<number, unknown>>): S[] {
+  const pending = sections.findIndex(([id]) => !(id in arrived));
+  return pending < 0 ? [...sections] : sections.slice(0, pending + 1);
 }

@@ -315,7 +315,8 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
           <div
             key={layer.key}
             className="mirel-page-layer"
-            style={{ zIndex: index, visibility: top ? 'visible' : 'hidden' }}
+            // A lower page keeps what it last drew (content-visibility), so a pop shows it at once.
+            style={{ zIndex: index, contentVisibility: top ? 'visible' : 'hidden' }}
             inert={!top}
             aria-hidden={!top}
           >
