@@ -12,7 +12,7 @@ export function AlbumRow({ album }: { album: unknown }) {
   const open = () => void nav.pushNamed(ALBUM_ROUTE, { album_id: at(album, 'id') });
   return (
     <div className="mirel-album-row" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
-      <img className="mirel-album-cover" src={asText(at(album, 'cover_url_middle'))} alt="" loading="lazy" />
+      <img className="mirel-album-cover" src={asText(at(album, 'cover_url_middle')) || undefined} alt="" loading="lazy" />
       <div className="mirel-album-text">
         <div className="mirel-album-title" style={TextStyleTools.TitleStyle18PuTong}>
           {asText(at(album, 'album_title'))}

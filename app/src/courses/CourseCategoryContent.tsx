@@ -35,7 +35,7 @@ function CategoryRow({ row }: { row: unknown }) {
   const field = (album: string, course: string) => asText(at(row, isAlbum ? album : course));
   return (
     <div className="mirel-album-row" role="button" tabIndex={0} onClick={open}>
-      <img className="mirel-album-cover" src={field('cover_url_middle', 'thumb')} alt="" loading="lazy" />
+      <img className="mirel-album-cover" src={field('cover_url_middle', 'thumb') || undefined} alt="" loading="lazy" />
       <div className="mirel-album-text">
         <div className="mirel-album-title" style={TextStyleTools.TitleStyle18PuTong}>
           {field('album_title', 'title')}

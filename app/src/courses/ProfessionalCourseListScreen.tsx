@@ -25,7 +25,7 @@ export function ProfessionalCourseListScreen() {
         {(rows ?? []).map((row, index) => (
           <li key={index}>
             <button type="button" className="mirel-list-row" onClick={() => void nav.pushNamed('/course_detail_screen', { course: at(row, 'id') })}>
-              <img className="mirel-list-thumb" src={asText(at(row, 'thumb'))} width={50} height={50} alt="" loading="lazy" />
+              <img className="mirel-list-thumb" src={asText(at(row, 'thumb')) || undefined} width={50} height={50} alt="" loading="lazy" />
               <span className="mirel-list-text">
                 <span className="mirel-list-title">{asText(at(row, 'title'))}</span>
                 <span className="mirel-list-subtitle">{asText(at(row, 'short_description'))}</span>
