@@ -88,6 +88,13 @@ export interface RefreshListProps<T> {
    * nothing to show (an answer without records), never while the answer is on its way.
    */
   emptyText?: ReactNode;
+  /**
+   * The height of most rows, when the caller knows it: the list lays out the first screen from
+   * it at once instead of measuring a first row before drawing the rest.
+   */
+  defaultItemHeight?: number;
+  /** How far above and below the screen rows are built ahead, in px (default 0). */
+  increaseViewportBy?: number;
 }
 
 /** How far (after damping) the list must be pulled for a release to refresh or load. */
@@ -341,6 +348,8 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     };
   }, [runRefresh, runLoading]);
 
+  const listKey = useCallback((index: number, item: T) => (computeItemKey ? computeItemKey(index, item) : index), [computeItemKey]);
+
   const grid = columns > 1;
   const rows = useMemo(() => (grid ? chunk(data, columns) : null), [grid, data, columns]);
 
@@ -402,11 +411,13 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
               scroller.current = node instanceof HTMLElement ? node : null;
             }}
             initialItemCount={props.initialItemCount}
+            defaultItemHeight={props.defaultItemHeight}
+            increaseViewportBy={props.increaseViewportBy ?? 0}
             context={context}
             components={listComponents}
-            computeItemKey={(index, item) => (computeItemKey ? computeItemKey(index, item) : index)}
+            computeItemKey={listKey}
             rangeChanged={props.onFirstVisibleChange ? (range) => props.onFirstVisibleChange?.(range.startIndex) : undefined}
-            itemContent={(index, item) => itemContent(index, item)}
+            itemContent={itemContent}
           />
         )}
       </div>

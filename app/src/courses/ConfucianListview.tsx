@@ -27,6 +27,11 @@ export const NewsRow = memo(function NewsRow({ record, categoryId }: { record: u
   }
 });
 
+/** A text row's height; the list lays out its first screen from it before measuring. */
+const NEWS_ROW_HEIGHT = 133;
+/** Rows are built about two rows before they scroll into view, not at the screen's edge. */
+const NEWS_ROWS_AHEAD = 300;
+
 /** The banner row the list always starts with, before the server's records. */
 const BANNER_ROW = { type: 0 };
 
@@ -85,6 +90,7 @@ export function NewsList({
   onLoading?: () => Promise<void>;
   emptyText?: string;
 }) {
+  const row = useCallback((_index: number, record: unknown) => <NewsRow record={record} categoryId={categoryId} />, [categoryId]);
   return (
     <RefreshList
       className="mirel-news-list"
@@ -94,7 +100,9 @@ export function NewsList({
       onRefresh={onRefresh}
       onLoading={onLoading}
       emptyText={emptyText}
-      itemContent={(_index, record) => <NewsRow record={record} categoryId={categoryId} />}
+      defaultItemHeight={NEWS_ROW_HEIGHT}
+      increaseViewportBy={NEWS_ROWS_AHEAD}
+      itemContent={row}
     />
   );
 }

@@ -16,9 +16,9 @@ export function TextItem({ record }: { record: unknown }) {
       <div className="mirel-text-item-top">
         <div className="mirel-news-picture">
           {picture ? (
-            <img src={picture} alt="" loading="lazy" />
+            <img src={picture} width={120} height={80} alt="" loading="lazy" decoding="async" />
           ) : (
-            <img className="mirel-news-picture-packaged" src="assets/images/zhan.jpg" width={60} height={60} alt="" />
+            <img className="mirel-news-picture-packaged" src="assets/images/zhan.jpg" width={60} height={60} alt="" decoding="async" />
           )}
         </div>
         <div className="mirel-text-item-title">{asText(at(record, 'title'))}</div>
