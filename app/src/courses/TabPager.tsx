@@ -3,13 +3,15 @@
  * to its page at once, a swipe to a page moves the selection (with its amber indicator) there.
  * Pages are built the first time they are shown and then kept, so a page keeps its state
  * while the learner swipes elsewhere.
+ *
+ * The pages stand side by side on a track that only ever moves by its transform (the
+ * compositor runs the moves); nothing is measured while the pager loads, and a sideways drag
+ * reads the width once, when it starts. Vertical drags stay the browser's (the pages scroll),
+ * and a drag that starts on a carousel inside a page is the carousel's.
  */
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from './useLoad';
-import 'swiper/css';
 import './TabPager.css';
 
 export interface TabPagerController extends PageController {
@@ -35,40 +37,129 @@ export interface TabPagerProps {
   deferPages?: boolean;
 }
 
+/** How long a page takes to slide in after a swipe, and on which curve. */
+const SWIPE_MS = 300;
+const SWIPE_EASING = 'ease';
+/** Curves a caller may name for an animated move. */
+const CURVES: Record<string, string> = { linear: 'linear', ease: 'ease', fastOutSlowIn: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+/** A finger must move this far before the pager decides whether the drag is its own. */
+const SLOP_PX = 8;
+/** A drag within this angle from the horizontal turns the page; steeper ones scroll the page. */
+const MAX_ANGLE_DEG = 30;
+/** Past half a page, or on a quick flick, a released drag turns the page. */
+const DRAG_SHARE = 0.5;
+const FLICK_MS = 300;
+const FLICK_PX = 20;
+/** Drags that start inside these are left to them (a carousel takes its own sideways drags). */
+const OWN_DRAGS = '.mirel-carousel, .swiper-no-swiping, .mirel-tab-pages';
+
+/** The track's shown translation in px, also in the middle of a move. */
+function shownX(el: HTMLElement): number {
+  const transform = getComputedStyle(el).transform;
+  if (!transform || transform === 'none') return 0;
+  const m = /matrix(?:3d)?\(([^)]+)\)/.exec(transform);
+  if (!m) return 0;
+  const values = m[1].split(',').map(Number);
+  return values.length === 16 ? values[12] : values[4];
+}
+
+const placeX = (place: number) => `translate3d(${-place * 100}%, 0, 0)`;
+
+/**
+ * Where a released drag goes: from the page it started on, on to the neighbour it was pulled
+ * towards when pulled far or fast enough, else back; always within the pages.
+ */
+export function releasedPage(fromPlace: number, dx: number, width: number, elapsedMs: number, count: number): number {
+  const from = Math.round(fromPlace);
+  const far = Math.abs(dx) > width * DRAG_SHARE;
+  const flick = elapsedMs < FLICK_MS && Math.abs(dx) > FLICK_PX;
+  const onward = far || flick ? (dx < 0 ? 1 : -1) : 0;
+  return Math.min(Math.max(0, from + onward), Math.max(0, count - 1));
+}
+
 export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false }: TabPagerProps) {
   const count = titles.length;
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, count - 1));
   const [selected, setSelected] = useState(() => clamp(initialIndex));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([clamp(initialIndex)]));
-  const [linear, setLinear] = useState(false);
   const [painted, setPainted] = useState(!deferPages);
   useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
-  const swiper = useRef<SwiperInstance | null>(null);
   const strip = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined });
 
   const show = (index: number) => {
     setSelected(index);
     setBuilt((old) => (old.has(index) ? old : new Set(old).add(index)));
   };
 
+  /** Stops a move where it stands at this moment (a finger caught the track). */
+  const hold = () => {
+    const el = track.current;
+    const m = motion.current;
+    if (!el || !m.move) return;
+    const width = el.clientWidth;
+    const x = shownX(el);
+    m.move.cancel();
+    m.move = undefined;
+    if (width) m.place = -x / width;
+    el.style.transform = placeX(m.place);
+  };
+
+  /** Moves the track to page `target`: at once with no duration, else animated. */
+  const moveTo = (target: number, durationMs: number, easing: string) => {
+    const el = track.current;
+    const m = motion.current;
+    if (!el) {
+      m.place = target;
+      return;
+    }
+    const from = el.style.transform || placeX(m.place);
+    m.move?.cancel();
+    m.move = undefined;
+    m.place = target;
+    el.style.transform = placeX(target);
+    if (durationMs > 0 && typeof el.animate === 'function' && from !== placeX(target)) {
+      const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: durationMs, easing });
+      m.move = move;
+      move.onfinish = () => {
+        if (m.move === move) m.move = undefined;
+      };
+    }
+  };
+  // The handlers attached once call the latest versions.
+  const live = useRef({ moveTo, hold, show, count });
+  live.current = { moveTo, hold, show, count };
+
   useImperativeHandle(
     controllerRef,
     () => ({
       animateToPage(index, durationMs, curve) {
         const target = clamp(index);
-        setBuilt((old) => (old.has(target) ? old : new Set(old).add(target)));
-        setLinear(curve === 'linear');
-        swiper.current?.slideTo(target, durationMs);
+        show(target);
+        moveTo(target, durationMs, CURVES[curve] ?? curve);
       },
       jumpToPage(index) {
         const target = clamp(index);
         show(target);
-        swiper.current?.slideTo(target, 0);
+        moveTo(target, 0, SWIPE_EASING);
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- clamp and show change only with count
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- clamp, show and moveTo change only with count
     [count],
   );
+
+  // Before the first paint, so the first page never shows at a wrong place.
+  useLayoutEffect(() => {
+    if (track.current) track.current.style.transform = placeX(motion.current.place);
+  }, []);
+
+  // Fewer pages than the track stands at (the titles changed): back onto the last one.
+  useEffect(() => {
+    if (motion.current.place > count - 1) moveTo(clamp(motion.current.place), 0, SWIPE_EASING);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the count changes
+  }, [count]);
 
   // Keep the selected title in view as the selection moves.
   useEffect(() => {
@@ -78,6 +169,91 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     const target = el.offsetLeft - (box.clientWidth - el.offsetWidth) / 2;
     if (typeof box.scrollTo === 'function') box.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
   }, [selected]);
+
+  // Swiping by finger (or mouse): the track follows a sideways drag, a release turns the page.
+  useEffect(() => {
+    const root = pages.current;
+    if (!root) return;
+    let start: { x: number; y: number; t: number; id: number; place: number; width: number } | null = null;
+    let dragging = false;
+    let dx = 0;
+    let suppressClick = false;
+
+    /** Ends the gesture: a drag turns the page or springs back; otherwise the track goes on to its page. */
+    const settle = (commit = true) => {
+      const from = start;
+      const dragged = dragging;
+      start = null;
+      dragging = false;
+      if (!from) return;
+      const { count: total, moveTo: go, show: select } = live.current;
+      const target = dragged && commit ? releasedPage(from.place, dx, from.width, performance.now() - from.t, total) : Math.min(Math.max(0, Math.round(from.place)), Math.max(0, total - 1));
+      if (dragged) suppressClick = true;
+      select(target);
+      go(target, SWIPE_MS, SWIPE_EASING);
+      dx = 0;
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      const target = e.target instanceof Element ? e.target.closest(OWN_DRAGS) : null;
+      if (target !== root) return;
+      live.current.hold();
+      start = { x: e.clientX, y: e.clientY, t: performance.now(), id: e.pointerId, place: motion.current.place, width: root.clientWidth };
+      dragging = false;
+      suppressClick = false;
+      dx = 0;
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const mx = e.clientX - start.x;
+      const my = e.clientY - start.y;
+      if (!dragging) {
+        if (Math.hypot(mx, my) < SLOP_PX) return;
+        if ((Math.atan2(Math.abs(my), Math.abs(mx)) * 180) / Math.PI > MAX_ANGLE_DEG) {
+          // A vertical drag: the page scrolls, the pager leaves this gesture alone.
+          settle();
+          return;
+        }
+        dragging = true;
+        if (e.pointerType === 'mouse') root.setPointerCapture?.(e.pointerId);
+      }
+      const { count: total } = live.current;
+      dx = Math.max(-start.width, Math.min(start.width, mx));
+      // Past the first or the last page the track gives way reluctantly.
+      const past = start.place - dx / (start.width || 1);
+      if (past < 0 || past > total - 1) dx /= 3;
+      if (track.current) track.current.style.transform = placeX(start.place - dx / (start.width || 1));
+    };
+    const onUp = (e: PointerEvent) => {
+      if (start && e.pointerId === start.id) settle(true);
+    };
+    const onCancel = (e: PointerEvent) => {
+      if (start && e.pointerId === start.id) settle(false);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    const listeners: Array<[string, (e: never) => void, boolean?]> = [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onCancel],
+      // In the capture phase: the tap that ended a swipe never reaches a row of the page.
+      ['click', onClick, true],
+    ];
+    for (const [type, handler, capture] of listeners) root.addEventListener(type, handler as EventListener, capture);
+    return () => {
+      for (const [type, handler, capture] of listeners) root.removeEventListener(type, handler as EventListener, capture);
+    };
+  }, []);
+
+  useEffect(() => {
+    const m = motion.current;
+    return () => m.move?.cancel();
+  }, []);
 
   const tabStrip = (
     <div className="mirel-tab-strip" ref={strip} role="tablist" aria-label={ariaLabel}>
@@ -92,7 +268,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
           className={index === selected ? 'mirel-tab selected' : 'mirel-tab'}
           onClick={() => {
             show(index);
-            swiper.current?.slideTo(index, 0);
+            moveTo(index, 0, SWIPE_EASING);
           }}
         >
           <span className="mirel-tab-label">{renderTitle ? renderTitle(title, index) : title}</span>
@@ -105,24 +281,14 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     <div className={`mirel-tab-pager ${variant}`}>
       {stripPlacement ? stripPlacement(tabStrip) : tabStrip}
       {!stripPlacement && <div className="mirel-tab-rule" />}
-      <div className={linear ? 'mirel-tab-pages linear' : 'mirel-tab-pages'}>
-        <Swiper
-          style={{ height: '100%' }}
-          initialSlide={clamp(initialIndex)}
-          onSwiper={(instance) => {
-            swiper.current = instance;
-          }}
-          onSlideChange={(instance) => show(instance.activeIndex)}
-          onTransitionEnd={() => setLinear(false)}
-          touchAngle={30}
-          threshold={8}
-        >
+      <div className="mirel-tab-pages" ref={pages}>
+        <div className="mirel-tab-track" ref={track}>
           {titles.map((title, index) => (
-            <SwiperSlide key={`${index}-${title}`} className="mirel-tab-page" aria-hidden={index !== selected}>
+            <div key={`${index}-${title}`} className={index === selected ? 'mirel-tab-page shown' : 'mirel-tab-page'} aria-hidden={index !== selected}>
               {painted && built.has(index) ? renderPage(index) : null}
-            </SwiperSlide>
+            </div>
           ))}
-        </Swiper>
+        </div>
       </div>
     </div>
   );
