@@ -36,6 +36,7 @@ function renderPager() {
         <div>
           <Counter name={titles[i]} />
           {i === 0 && <div className="mirel-carousel" data-testid="carousel" />}
+          {i === 1 && <div data-testid="strip" style={{ overflowX: 'auto' }} />}
         </div>
       )}
     />,
@@ -49,9 +50,17 @@ function renderPager() {
 
 /** A finger drawn from (200, 300) by (dx, dy) in one move. */
 function drag(on: Element, dx: number, dy = 0, id = 1) {
-  fireEvent.pointerDown(on, { pointerId: id, pointerType: 'touch', clientX: 200, clientY: 300 });
-  fireEvent.pointerMove(on, { pointerId: id, pointerType: 'touch', clientX: 200 + dx, clientY: 300 + dy });
-  fireEvent.pointerUp(on, { pointerId: id, pointerType: 'touch', clientX: 200 + dx, clientY: 300 + dy });
+  const at = (x: number, y: number) => [{ identifier: id, clientX: x, clientY: y }];
+  fireEvent.touchStart(on, { touches: at(200, 300), changedTouches: at(200, 300) });
+  fireEvent.touchMove(on, { touches: at(200 + dx, 300 + dy), changedTouches: at(200 + dx, 300 + dy) });
+  fireEvent.touchEnd(on, { touches: [], changedTouches: at(200 + dx, 300 + dy) });
+}
+
+/** The same with a mouse. */
+function mouseDrag(on: Element, dx: number) {
+  fireEvent.pointerDown(on, { pointerId: 9, pointerType: 'mouse', button: 0, clientX: 200, clientY: 300 });
+  fireEvent.pointerMove(on, { pointerId: 9, pointerType: 'mouse', buttons: 1, clientX: 200 + dx, clientY: 300 });
+  fireEvent.pointerUp(on, { pointerId: 9, pointerType: 'mouse', button: 0, clientX: 200 + dx, clientY: 300 });
 }
 
 describe('releasedPage', () => {
@@ -101,12 +110,24 @@ describe('TabPager', () => {
     expect([selectedTab(), shownPage()]).toEqual([1, 1]);
     expect(animations).toHaveLength(moves);
 
-    drag(pages, 250, 0, 4);
+    mouseDrag(pages, 250);
     expect(selectedTab()).toBe(0);
     finishMoves();
     // Past the first page the pager stays on it.
     drag(pages, 250, 0, 5);
     expect([selectedTab(), shownPage()]).toEqual([0, 0]);
+  });
+
+  it('a sideways list inside a page scrolls first; at its end the drag turns the page', () => {
+    const { selectedTab } = renderPager();
+    fireEvent.click(screen.getByRole('tab', { name: '活动资讯' }));
+    const strip = screen.getByTestId('strip');
+    Object.defineProperty(strip, 'scrollWidth', { configurable: true, value: 800 });
+    drag(strip, -250);
+    expect(selectedTab()).toBe(1);
+    // At its left end, a drag to the right is the pager's.
+    drag(strip, 250, 0, 2);
+    expect(selectedTab()).toBe(0);
   });
 
   it('a tap after a swipe is not taken as a tap on the page', () => {

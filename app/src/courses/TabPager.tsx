@@ -63,6 +63,21 @@ function shownX(el: HTMLElement): number {
   return values.length === 16 ? values[12] : values[4];
 }
 
+/** Whether an element between `from` and `root` can still scroll sideways the way a drag by `dx` pulls. */
+function scrollsSideways(from: Element, root: Element, dx: number): boolean {
+  for (let el: Element | null = from; el && el !== root; el = el.parentElement) {
+    const room = el.scrollWidth - el.clientWidth;
+    if (room <= 0) continue;
+    const style = getComputedStyle(el);
+    if (style.overflowX !== 'auto' && style.overflowX !== 'scroll') continue;
+    // A list laid out from the right end starts at 0 and scrolls to negative offsets.
+    const fromRight = el.scrollLeft < 0 || style.direction === 'rtl' || (style.display.includes('flex') && style.flexDirection === 'row-reverse');
+    const [least, most] = fromRight ? [-room, 0] : [0, room];
+    if (dx < 0 ? el.scrollLeft < most - 1 : el.scrollLeft > least + 1) return true;
+  }
+  return false;
+}
+
 const placeX = (place: number) => `translate3d(${-place * 100}%, 0, 0)`;
 
 /**
@@ -115,12 +130,14 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       m.place = target;
       return;
     }
+    // Already standing there (a tap that was no swipe): nothing to move.
+    const standing = !m.move && m.place === target;
     const from = el.style.transform || placeX(m.place);
     m.move?.cancel();
     m.move = undefined;
     m.place = target;
     el.style.transform = placeX(target);
-    if (durationMs > 0 && typeof el.animate === 'function' && from !== placeX(target)) {
+    if (durationMs > 0 && typeof el.animate === 'function' && !standing) {
       const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: durationMs, easing });
       m.move = move;
       move.onfinish = () => {
@@ -174,7 +191,8 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
   useEffect(() => {
     const root = pages.current;
     if (!root) return;
-    let start: { x: number; y: number; t: number; id: number; place: number; width: number } | null = null;
+    /** The drag under way: where and when it started, by which finger or pointer, from where on the track. */
+    let start: { x: number; y: number; t: number; id: number; place: number; width: number; on: Element } | null = null;
     let dragging = false;
     let dx = 0;
     let suppressClick = false;
@@ -193,42 +211,74 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       go(target, SWIPE_MS, SWIPE_EASING);
       dx = 0;
     };
-    const onDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      const target = e.target instanceof Element ? e.target.closest(OWN_DRAGS) : null;
-      if (target !== root) return;
+    const begin = (x: number, y: number, id: number, on: EventTarget | null) => {
+      const owner = on instanceof Element ? on.closest(OWN_DRAGS) : null;
+      if (owner !== root) return;
       live.current.hold();
-      start = { x: e.clientX, y: e.clientY, t: performance.now(), id: e.pointerId, place: motion.current.place, width: root.clientWidth };
+      start = { x, y, t: performance.now(), id, place: motion.current.place, width: root.clientWidth, on: on as Element };
       dragging = false;
       suppressClick = false;
       dx = 0;
     };
-    const onMove = (e: PointerEvent) => {
-      if (!start || e.pointerId !== start.id) return;
-      const mx = e.clientX - start.x;
-      const my = e.clientY - start.y;
+    /** Follows the finger; true while the drag is the pager's. */
+    const follow = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const mx = x - start.x;
+      const my = y - start.y;
       if (!dragging) {
-        if (Math.hypot(mx, my) < SLOP_PX) return;
+        if (Math.hypot(mx, my) < SLOP_PX) return false;
         if ((Math.atan2(Math.abs(my), Math.abs(mx)) * 180) / Math.PI > MAX_ANGLE_DEG) {
           // A vertical drag: the page scrolls, the pager leaves this gesture alone.
           settle();
-          return;
+          return false;
+        }
+        if (start.on && scrollsSideways(start.on, root, mx)) {
+          // A sideways list inside the page (the lecturer strip) scrolls first.
+          settle();
+          return false;
         }
         dragging = true;
-        if (e.pointerType === 'mouse') root.setPointerCapture?.(e.pointerId);
       }
       const { count: total } = live.current;
       dx = Math.max(-start.width, Math.min(start.width, mx));
       // Past the first or the last page the track gives way reluctantly.
       const past = start.place - dx / (start.width || 1);
       if (past < 0 || past > total - 1) dx /= 3;
-      if (track.current) track.current.style.transform = placeX(start.place - dx / (start.width || 1));
+      motion.current.place = start.place - dx / (start.width || 1);
+      if (track.current) track.current.style.transform = placeX(motion.current.place);
+      return true;
+    };
+
+    // Fingers come as touch events: once the pager takes a drag it keeps the browser from
+    // taking it too (a page's own vertical scroller would otherwise claim any pan and cancel).
+    const touchOf = (e: TouchEvent) => (start ? Array.from(e.changedTouches).find((t) => t.identifier === start?.id) : undefined);
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        settle(false);
+        return;
+      }
+      const t = e.touches[0];
+      begin(t.clientX, t.clientY, t.identifier, e.target);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t && follow(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (touchOf(e)) settle(e.type === 'touchend');
+    };
+    // A mouse (or pen) drags by pointer events.
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientX, e.clientY, e.pointerId, e.target);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || !start || e.pointerId !== start.id) return;
+      const wasDragging = dragging;
+      if (follow(e.clientX, e.clientY) && !wasDragging) root.setPointerCapture?.(e.pointerId);
     };
     const onUp = (e: PointerEvent) => {
-      if (start && e.pointerId === start.id) settle(true);
-    };
-    const onCancel = (e: PointerEvent) => {
-      if (start && e.pointerId === start.id) settle(false);
+      if (e.pointerType !== 'touch' && start && e.pointerId === start.id) settle(e.type === 'pointerup');
     };
     const onClick = (e: MouseEvent) => {
       if (!suppressClick) return;
@@ -236,17 +286,22 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       e.preventDefault();
       e.stopPropagation();
     };
-    const listeners: Array<[string, (e: never) => void, boolean?]> = [
+    const listeners: Array<[string, (e: never) => void, AddEventListenerOptions?]> = [
+      ['touchstart', onTouchStart, { passive: true }],
+      // Not passive: it must be able to hold the browser back.
+      ['touchmove', onTouchMove, { passive: false }],
+      ['touchend', onTouchEnd],
+      ['touchcancel', onTouchEnd],
       ['pointerdown', onDown],
       ['pointermove', onMove],
       ['pointerup', onUp],
-      ['pointercancel', onCancel],
+      ['pointercancel', onUp],
       // In the capture phase: the tap that ended a swipe never reaches a row of the page.
-      ['click', onClick, true],
+      ['click', onClick, { capture: true }],
     ];
-    for (const [type, handler, capture] of listeners) root.addEventListener(type, handler as EventListener, capture);
+    for (const [type, handler, options] of listeners) root.addEventListener(type, handler as EventListener, options);
     return () => {
-      for (const [type, handler, capture] of listeners) root.removeEventListener(type, handler as EventListener, capture);
+      for (const [type, handler, options] of listeners) root.removeEventListener(type, handler as EventListener, options);
     };
   }, []);
 
