@@ -51,7 +51,7 @@ const DRAG_SHARE = 0.5;
 const FLICK_MS = 300;
 const FLICK_PX = 20;
 /** Drags that start inside these are left to them (a carousel takes its own sideways drags). */
-const OWN_DRAGS = '.mirel-carousel, .swiper-no-swiping, .mirel-tab-pages';
+const OWN_DRAGS = '.mirel-carousel, .mirel-tab-pages';
 
 /** The track's shown translation in px, also in the middle of a move. */
 function shownX(el: HTMLElement): number {
