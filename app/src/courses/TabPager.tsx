@@ -10,6 +10,7 @@
  * and a drag that starts on a carousel inside a page is the carousel's.
  */
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { shownX } from '../components/Carousel';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from './useLoad';
 import './TabPager.css';
@@ -52,16 +53,6 @@ const FLICK_MS = 300;
 const FLICK_PX = 20;
 /** Drags that start inside these are left to them (a carousel takes its own sideways drags). */
 const OWN_DRAGS = '.mirel-carousel, .mirel-tab-pages';
-
-/** The track's shown translation in px, also in the middle of a move. */
-function shownX(el: HTMLElement): number {
-  const transform = getComputedStyle(el).transform;
-  if (!transform || transform === 'none') return 0;
-  const m = /matrix(?:3d)?\(([^)]+)\)/.exec(transform);
-  if (!m) return 0;
-  const values = m[1].split(',').map(Number);
-  return values.length === 16 ? values[12] : values[4];
-}
 
 /** Whether an element between `from` and `root` can still scroll sideways the way a drag by `dx` pulls. */
 function scrollsSideways(from: Element, root: Element, dx: number): boolean {
