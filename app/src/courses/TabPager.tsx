@@ -197,6 +197,8 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       if (!from) return;
       const { count: total, moveTo: go, show: select } = live.current;
       const target = dragged && commit ? releasedPage(from.place, dx, from.width, performance.now() - from.t, total) : Math.min(Math.max(0, Math.round(from.place)), Math.max(0, total - 1));
+      // A tap or a page scroll while the track stood still: nothing to turn (and no render).
+      if (!dragged && motion.current.place === target && !motion.current.move) return;
       if (dragged) suppressClick = true;
       select(target);
       go(target, SWIPE_MS, SWIPE_EASING);
