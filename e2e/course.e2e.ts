@@ -12,16 +12,16 @@ test('reading a news article: from the course tab to the article text on screen'
 
   await tabs.getByRole('tab', { name: '活动资讯' }).click();
   await expect(tabs.getByRole('tab', { name: '活动资讯' })).toHaveAttribute('aria-selected', 'true');
-  const firstRow = page.locator('.swiper-slide-active .mirel-news-row').first();
+  const firstRow = page.locator('.mirel-tab-page.shown .mirel-news-row').first();
   await expect(firstRow).toBeVisible();
   const title = (await firstRow.locator('.mirel-text-item-title, .mirel-video-item-title').textContent())?.trim() ?? '';
   expect(title).not.toBe('');
   await screenshot(page, 'course-news-list');
 
   // Pulled up past its end, the list offers to load more, then settles back.
-  const scroller = page.locator('.swiper-slide-active [data-virtuoso-scroller="true"]');
+  const scroller = page.locator('.mirel-tab-page.shown [data-virtuoso-scroller="true"]');
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  const footer = page.locator('.swiper-slide-active .mirel-load-footer');
+  const footer = page.locator('.mirel-tab-page.shown .mirel-load-footer');
   await expect(footer).toContainText('上拉加载');
   // A finger on the phone: touches sent through the browser's input, as a touch screen sends them.
   const box = (await scroller.boundingBox())!;
@@ -65,7 +65,7 @@ test('the audio road: from the micro-course page to an album playing with its ti
   await openApp(page);
   const tabs = page.getByRole('tablist', { name: '课程分类' });
   await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
-  const micro = page.locator('.mirel-tab-page.swiper-slide-active');
+  const micro = page.locator('.mirel-tab-page.shown');
   await expect(micro.getByRole('heading', { name: '少儿国学' })).toBeVisible();
   const album = micro.locator('section[aria-label="少儿国学"] .mirel-album-row').first();
   await expect(album).toBeVisible();
@@ -99,7 +99,7 @@ test('an album track can be sought: dragging the bar, ±15 s, elapsed and total 
   await openApp(page);
   const tabs = page.getByRole('tablist', { name: '课程分类' });
   await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
-  const micro = page.locator('.mirel-tab-page.swiper-slide-active');
+  const micro = page.locator('.mirel-tab-page.shown');
   await micro.locator('section[aria-label="少儿国学"] .mirel-album-row').first().click();
 
   const bar = page.getByRole('slider', { name: '播放进度' });
@@ -142,7 +142,7 @@ test('the recommended slider: a finger swipe turns it without moving the pages, 
   await openApp(page);
   const tabs = page.getByRole('tablist', { name: '课程分类' });
   await expect(tabs.getByRole('tab', { name: '活动资讯' })).toBeVisible();
-  const slider = page.locator('.swiper-slide-active').getByRole('region', { name: '轮播图' });
+  const slider = page.locator('.mirel-tab-page.shown').getByRole('region', { name: '轮播图' });
   await expect(slider).toBeVisible();
   const box = (await slider.boundingBox())!;
   const track = slider.locator('.mirel-carousel-track');
@@ -186,7 +186,7 @@ test('a category without records or banner entries says so, keeps the banner\'s 
   await openApp(page);
   const tabs = page.getByRole('tablist', { name: '课程分类' });
   await tabs.getByRole('tab', { name: '资料下载' }).click();
-  const list = page.locator('.swiper-slide-active .mirel-news-list');
+  const list = page.locator('.mirel-tab-page.shown .mirel-news-list');
   await expect(list.getByText('暂无内容')).toBeVisible();
   await expect(list.locator('.mirel-banner-empty')).toHaveCount(1);
   expect((await list.locator('.mirel-banner-empty').boundingBox())?.height).toBe(215);

@@ -134,7 +134,7 @@ function observeInView(el: Element, onChange: (inView: boolean) => void): () => 
 }
 
 /** The track's shown translation in px, also in the middle of an animation. */
-function shownX(el: HTMLElement): number {
+export function shownX(el: HTMLElement): number {
   const transform = getComputedStyle(el).transform;
   if (!transform || transform === 'none') return 0;
   const m = /matrix(?:3d)?\(([^)]+)\)/.exec(transform);

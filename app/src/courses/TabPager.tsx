@@ -3,13 +3,16 @@
  * to its page at once, a swipe to a page moves the selection (with its amber indicator) there.
  * Pages are built the first time they are shown and then kept, so a page keeps its state
  * while the learner swipes elsewhere.
+ *
+ * The pages stand side by side on a track that only ever moves by its transform (the
+ * compositor runs the moves); nothing is measured while the pager loads, and a sideways drag
+ * reads the width once, when it starts. Vertical drags stay the browser's (the pages scroll),
+ * and a drag that starts on a carousel inside a page is the carousel's.
  */
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { shownX } from '../components/Carousel';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from './useLoad';
-import 'swiper/css';
 import './TabPager.css';
 
 export interface TabPagerController extends PageController {
@@ -35,40 +38,136 @@ export interface TabPagerProps {
   deferPages?: boolean;
 }
 
+/** How long a page takes to slide in after a swipe, and on which curve. */
+const SWIPE_MS = 300;
+const SWIPE_EASING = 'ease';
+/** Curves a caller may name for an animated move. */
+const CURVES: Record<string, string> = { linear: 'linear', ease: 'ease', fastOutSlowIn: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+/** A finger must move this far before the pager decides whether the drag is its own. */
+const SLOP_PX = 8;
+/** A drag within this angle from the horizontal turns the page; steeper ones scroll the page. */
+const MAX_ANGLE_DEG = 30;
+/** Past half a page, or on a quick flick, a released drag turns the page. */
+const DRAG_SHARE = 0.5;
+const FLICK_MS = 300;
+const FLICK_PX = 20;
+/** Drags that start inside these are left to them (a carousel takes its own sideways drags). */
+const OWN_DRAGS = '.mirel-carousel, .mirel-tab-pages';
+
+/** Whether an element between `from` and `root` can still scroll sideways the way a drag by `dx` pulls. */
+function scrollsSideways(from: Element, root: Element, dx: number): boolean {
+  for (let el: Element | null = from; el && el !== root; el = el.parentElement) {
+    const room = el.scrollWidth - el.clientWidth;
+    if (room <= 0) continue;
+    const style = getComputedStyle(el);
+    if (style.overflowX !== 'auto' && style.overflowX !== 'scroll') continue;
+    // A list laid out from the right end starts at 0 and scrolls to negative offsets.
+    const fromRight = el.scrollLeft < 0 || style.direction === 'rtl' || (style.display.includes('flex') && style.flexDirection === 'row-reverse');
+    const [least, most] = fromRight ? [-room, 0] : [0, room];
+    if (dx < 0 ? el.scrollLeft < most - 1 : el.scrollLeft > least + 1) return true;
+  }
+  return false;
+}
+
+const placeX = (place: number) => `translate3d(${-place * 100}%, 0, 0)`;
+
+/**
+ * Where a released drag goes: from the page it started on, on to the neighbour it was pulled
+ * towards when pulled far or fast enough, else back; always within the pages.
+ */
+export function releasedPage(fromPlace: number, dx: number, width: number, elapsedMs: number, count: number): number {
+  const from = Math.round(fromPlace);
+  const far = Math.abs(dx) > width * DRAG_SHARE;
+  const flick = elapsedMs < FLICK_MS && Math.abs(dx) > FLICK_PX;
+  const onward = far || flick ? (dx < 0 ? 1 : -1) : 0;
+  return Math.min(Math.max(0, from + onward), Math.max(0, count - 1));
+}
+
 export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false }: TabPagerProps) {
   const count = titles.length;
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, count - 1));
   const [selected, setSelected] = useState(() => clamp(initialIndex));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([clamp(initialIndex)]));
-  const [linear, setLinear] = useState(false);
   const [painted, setPainted] = useState(!deferPages);
   useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
-  const swiper = useRef<SwiperInstance | null>(null);
   const strip = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined });
 
   const show = (index: number) => {
     setSelected(index);
     setBuilt((old) => (old.has(index) ? old : new Set(old).add(index)));
   };
 
+  /** Stops a move where it stands at this moment (a finger caught the track). */
+  const hold = () => {
+    const el = track.current;
+    const m = motion.current;
+    if (!el || !m.move) return;
+    const width = el.clientWidth;
+    const x = shownX(el);
+    m.move.cancel();
+    m.move = undefined;
+    if (width) m.place = -x / width;
+    el.style.transform = placeX(m.place);
+  };
+
+  /** Moves the track to page `target`: at once with no duration, else animated. */
+  const moveTo = (target: number, durationMs: number, easing: string) => {
+    const el = track.current;
+    const m = motion.current;
+    if (!el) {
+      m.place = target;
+      return;
+    }
+    // Already standing there (a tap that was no swipe): nothing to move.
+    const standing = !m.move && m.place === target;
+    const from = el.style.transform || placeX(m.place);
+    m.move?.cancel();
+    m.move = undefined;
+    m.place = target;
+    el.style.transform = placeX(target);
+    if (durationMs > 0 && typeof el.animate === 'function' && !standing) {
+      const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: durationMs, easing });
+      m.move = move;
+      move.onfinish = () => {
+        if (m.move === move) m.move = undefined;
+      };
+    }
+  };
+  // The handlers attached once call the latest versions.
+  const live = useRef({ moveTo, hold, show, count });
+  live.current = { moveTo, hold, show, count };
+
   useImperativeHandle(
     controllerRef,
     () => ({
       animateToPage(index, durationMs, curve) {
         const target = clamp(index);
-        setBuilt((old) => (old.has(target) ? old : new Set(old).add(target)));
-        setLinear(curve === 'linear');
-        swiper.current?.slideTo(target, durationMs);
+        show(target);
+        moveTo(target, durationMs, CURVES[curve] ?? curve);
       },
       jumpToPage(index) {
         const target = clamp(index);
         show(target);
-        swiper.current?.slideTo(target, 0);
+        moveTo(target, 0, SWIPE_EASING);
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- clamp and show change only with count
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- clamp, show and moveTo change only with count
     [count],
   );
+
+  // Before the first paint, so the first page never shows at a wrong place.
+  useLayoutEffect(() => {
+    if (track.current) track.current.style.transform = placeX(motion.current.place);
+  }, []);
+
+  // Fewer pages than the track stands at (the titles changed): back onto the last one.
+  useEffect(() => {
+    if (motion.current.place > count - 1) moveTo(clamp(motion.current.place), 0, SWIPE_EASING);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the count changes
+  }, [count]);
 
   // Keep the selected title in view as the selection moves.
   useEffect(() => {
@@ -78,6 +177,131 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     const target = el.offsetLeft - (box.clientWidth - el.offsetWidth) / 2;
     if (typeof box.scrollTo === 'function') box.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
   }, [selected]);
+
+  // Swiping by finger (or mouse): the track follows a sideways drag, a release turns the page.
+  useEffect(() => {
+    const root = pages.current;
+    if (!root) return;
+    /** The drag under way: where and when it started, by which finger or pointer, from where on the track. */
+    let start: { x: number; y: number; t: number; id: number; place: number; width: number; on: Element } | null = null;
+    let dragging = false;
+    let dx = 0;
+    let suppressClick = false;
+
+    /** Ends the gesture: a drag turns the page or springs back; otherwise the track goes on to its page. */
+    const settle = (commit = true) => {
+      const from = start;
+      const dragged = dragging;
+      start = null;
+      dragging = false;
+      if (!from) return;
+      const { count: total, moveTo: go, show: select } = live.current;
+      const target = dragged && commit ? releasedPage(from.place, dx, from.width, performance.now() - from.t, total) : Math.min(Math.max(0, Math.round(from.place)), Math.max(0, total - 1));
+      // A tap or a page scroll while the track stood still: nothing to turn (and no render).
+      if (!dragged && motion.current.place === target && !motion.current.move) return;
+      if (dragged) suppressClick = true;
+      select(target);
+      go(target, SWIPE_MS, SWIPE_EASING);
+      dx = 0;
+    };
+    const begin = (x: number, y: number, id: number, on: EventTarget | null) => {
+      const owner = on instanceof Element ? on.closest(OWN_DRAGS) : null;
+      if (owner !== root) return;
+      live.current.hold();
+      start = { x, y, t: performance.now(), id, place: motion.current.place, width: root.clientWidth, on: on as Element };
+      dragging = false;
+      suppressClick = false;
+      dx = 0;
+    };
+    /** Follows the finger; true while the drag is the pager's. */
+    const follow = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const mx = x - start.x;
+      const my = y - start.y;
+      if (!dragging) {
+        if (Math.hypot(mx, my) < SLOP_PX) return false;
+        if ((Math.atan2(Math.abs(my), Math.abs(mx)) * 180) / Math.PI > MAX_ANGLE_DEG) {
+          // A vertical drag: the page scrolls, the pager leaves this gesture alone.
+          settle();
+          return false;
+        }
+        if (start.on && scrollsSideways(start.on, root, mx)) {
+          // A sideways list inside the page (the lecturer strip) scrolls first.
+          settle();
+          return false;
+        }
+        dragging = true;
+      }
+      const { count: total } = live.current;
+      dx = Math.max(-start.width, Math.min(start.width, mx));
+      // Past the first or the last page the track gives way reluctantly.
+      const past = start.place - dx / (start.width || 1);
+      if (past < 0 || past > total - 1) dx /= 3;
+      motion.current.place = start.place - dx / (start.width || 1);
+      if (track.current) track.current.style.transform = placeX(motion.current.place);
+      return true;
+    };
+
+    // Fingers come as touch events: once the pager takes a drag it keeps the browser from
+    // taking it too (a page's own vertical scroller would otherwise claim any pan and cancel).
+    const touchOf = (e: TouchEvent) => (start ? Array.from(e.changedTouches).find((t) => t.identifier === start?.id) : undefined);
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        settle(false);
+        return;
+      }
+      const t = e.touches[0];
+      begin(t.clientX, t.clientY, t.identifier, e.target);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t && follow(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (touchOf(e)) settle(e.type === 'touchend');
+    };
+    // A mouse (or pen) drags by pointer events.
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientX, e.clientY, e.pointerId, e.target);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || !start || e.pointerId !== start.id) return;
+      const wasDragging = dragging;
+      if (follow(e.clientX, e.clientY) && !wasDragging) root.setPointerCapture?.(e.pointerId);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && start && e.pointerId === start.id) settle(e.type === 'pointerup');
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    const listeners: Array<[string, (e: never) => void, AddEventListenerOptions?]> = [
+      ['touchstart', onTouchStart, { passive: true }],
+      // Not passive: it must be able to hold the browser back.
+      ['touchmove', onTouchMove, { passive: false }],
+      ['touchend', onTouchEnd],
+      ['touchcancel', onTouchEnd],
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onUp],
+      // In the capture phase: the tap that ended a swipe never reaches a row of the page.
+      ['click', onClick, { capture: true }],
+    ];
+    for (const [type, handler, options] of listeners) root.addEventListener(type, handler as EventListener, options);
+    return () => {
+      for (const [type, handler, options] of listeners) root.removeEventListener(type, handler as EventListener, options);
+    };
+  }, []);
+
+  useEffect(() => {
+    const m = motion.current;
+    return () => m.move?.cancel();
+  }, []);
 
   const tabStrip = (
     <div className="mirel-tab-strip" ref={strip} role="tablist" aria-label={ariaLabel}>
@@ -92,7 +316,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
           className={index === selected ? 'mirel-tab selected' : 'mirel-tab'}
           onClick={() => {
             show(index);
-            swiper.current?.slideTo(index, 0);
+            moveTo(index, 0, SWIPE_EASING);
           }}
         >
           <span className="mirel-tab-label">{renderTitle ? renderTitle(title, index) : title}</span>
@@ -105,24 +329,14 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     <div className={`mirel-tab-pager ${variant}`}>
       {stripPlacement ? stripPlacement(tabStrip) : tabStrip}
       {!stripPlacement && <div className="mirel-tab-rule" />}
-      <div className={linear ? 'mirel-tab-pages linear' : 'mirel-tab-pages'}>
-        <Swiper
-          style={{ height: '100%' }}
-          initialSlide={clamp(initialIndex)}
-          onSwiper={(instance) => {
-            swiper.current = instance;
-          }}
-          onSlideChange={(instance) => show(instance.activeIndex)}
-          onTransitionEnd={() => setLinear(false)}
-          touchAngle={30}
-          threshold={8}
-        >
+      <div className="mirel-tab-pages" ref={pages}>
+        <div className="mirel-tab-track" ref={track}>
           {titles.map((title, index) => (
-            <SwiperSlide key={`${index}-${title}`} className="mirel-tab-page" aria-hidden={index !== selected}>
+            <div key={`${index}-${title}`} className={index === selected ? 'mirel-tab-page shown' : 'mirel-tab-page'} aria-hidden={index !== selected}>
               {painted && built.has(index) ? renderPage(index) : null}
-            </SwiperSlide>
+            </div>
           ))}
-        </Swiper>
+        </div>
       </div>
     </div>
   );

@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { releasedPage, TabPager, type TabPagerController } from './TabPager';
+
+interface FakeAnimation {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  onfinish: (() => void) | null;
+  cancel(): void;
+}
+let animations: FakeAnimation[] = [];
+/** The moves run to their end, as the browser would run them. */
+const finishMoves = () => animations.forEach((a) => a.onfinish?.());
+
+/** A page with its own state, to see that it is kept while other pages are shown. */
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+const titles = ['推荐', '活动资讯', '资料下载'];
+
+function renderPager() {
+  const controller = createRef<TabPagerController>();
+  render(
+    <TabPager
+      titles={titles}
+      ariaLabel="课程分类"
+      controllerRef={controller}
+      renderPage={(i) => (
+        <div>
+          <Counter name={titles[i]} />
+          {i === 0 && <div className="mirel-carousel" data-testid="carousel" />}
+          {i === 1 && <div data-testid="strip" style={{ overflowX: 'auto' }} />}
+        </div>
+      )}
+    />,
+  );
+  const pages = document.querySelector('.mirel-tab-pages') as HTMLElement;
+  const track = document.querySelector('.mirel-tab-track') as HTMLElement;
+  const selectedTab = () => screen.getAllByRole('tab').findIndex((tab) => tab.getAttribute('aria-selected') === 'true');
+  const shownPage = () => Array.from(track.children).findIndex((page) => page.classList.contains('shown'));
+  return { controller, pages, track, selectedTab, shownPage };
+}
+
+/** A finger drawn from (200, 300) by (dx, dy) in one move. */
+function drag(on: Element, dx: number, dy = 0, id = 1) {
+  const at = (x: number, y: number) => [{ identifier: id, clientX: x, clientY: y }];
+  fireEvent.touchStart(on, { touches: at(200, 300), changedTouches: at(200, 300) });
+  fireEvent.touchMove(on, { touches: at(200 + dx, 300 + dy), changedTouches: at(200 + dx, 300 + dy) });
+  fireEvent.touchEnd(on, { touches: [], changedTouches: at(200 + dx, 300 + dy) });
+}
+
+/** The same with a mouse. */
+function mouseDrag(on: Element, dx: number) {
+  fireEvent.pointerDown(on, { pointerId: 9, pointerType: 'mouse', button: 0, clientX: 200, clientY: 300 });
+  fireEvent.pointerMove(on, { pointerId: 9, pointerType: 'mouse', buttons: 1, clientX: 200 + dx, clientY: 300 });
+  fireEvent.pointerUp(on, { pointerId: 9, pointerType: 'mouse', button: 0, clientX: 200 + dx, clientY: 300 });
+}
+
+describe('releasedPage', () => {
+  it.each([
+    // from, dx, elapsed ms, page: past half a page or a quick flick turns it, else it springs back
+    [0, -250, 800, 1],
+    [0, -150, 800, 0],
+    [1, 150, 800, 1],
+    [1, 60, 100, 0],
+    [1, -10, 100, 1],
+    [0, 250, 800, 0],
+    [2, -250, 100, 2],
+    [0.6, -30, 800, 1],
+  ])('from %s pulled %s px in %s ms goes to page %s', (from, dx, ms, page) => {
+    expect(releasedPage(from, dx, 390, ms, 3)).toBe(page);
+  });
+});
+
+describe('TabPager', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    animations = [];
+    HTMLElement.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation: FakeAnimation = { keyframes, options, onfinish: null, cancel() {} };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    } as typeof HTMLElement.prototype.animate;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  it('a sideways swipe turns the page and the tab selection, animated; vertical drags and drags on a carousel leave it', () => {
+    const { pages, track, selectedTab, shownPage } = renderPager();
+    expect(track.style.transform).toBe('translate3d(0%, 0, 0)');
+
+    drag(screen.getByRole('button', { name: '推荐 0' }), -250);
+    expect([selectedTab(), shownPage()]).toEqual([1, 1]);
+    expect(track.style.transform).toBe('translate3d(-100%, 0, 0)');
+    expect(animations.at(-1)?.options).toMatchObject({ duration: 300, easing: 'ease' });
+
+    finishMoves();
+    const moves = animations.length;
+    drag(pages, -40, 200, 2);
+    drag(screen.getByTestId('carousel'), 250, 0, 3);
+    expect([selectedTab(), shownPage()]).toEqual([1, 1]);
+    expect(animations).toHaveLength(moves);
+
+    mouseDrag(pages, 250);
+    expect(selectedTab()).toBe(0);
+    finishMoves();
+    // Past the first page the pager stays on it.
+    drag(pages, 250, 0, 5);
+    expect([selectedTab(), shownPage()]).toEqual([0, 0]);
+  });
+
+  it('a sideways list inside a page scrolls first; at its end the drag turns the page', () => {
+    const { selectedTab } = renderPager();
+    fireEvent.click(screen.getByRole('tab', { name: '活动资讯' }));
+    const strip = screen.getByTestId('strip');
+    Object.defineProperty(strip, 'scrollWidth', { configurable: true, value: 800 });
+    drag(strip, -250);
+    expect(selectedTab()).toBe(1);
+    // At its left end, a drag to the right is the pager's.
+    drag(strip, 250, 0, 2);
+    expect(selectedTab()).toBe(0);
+  });
+
+  it('a tap after a swipe is not taken as a tap on the page', () => {
+    renderPager();
+    const button = screen.getByRole('button', { name: '推荐 0' });
+    drag(button, -250);
+    fireEvent.click(button);
+    expect(screen.getByRole('button', { name: '推荐 0', hidden: true })).toBeTruthy();
+  });
+
+  it('a tab tap jumps at once, the controller animates on its curve, and pages shown once keep their state', () => {
+    const { controller, track, selectedTab, shownPage } = renderPager();
+    fireEvent.click(screen.getByRole('button', { name: '推荐 0' }));
+    fireEvent.click(screen.getByRole('tab', { name: '资料下载' }));
+    expect([selectedTab(), shownPage()]).toEqual([2, 2]);
+    expect(track.style.transform).toBe('translate3d(-200%, 0, 0)');
+    expect(animations).toHaveLength(0);
+    expect(track.children[0].getAttribute('aria-hidden')).toBe('true');
+
+    act(() => controller.current?.animateToPage(1, 300, 'linear'));
+    expect([selectedTab(), shownPage()]).toEqual([1, 1]);
+    expect(animations).toHaveLength(1);
+    expect(animations[0].options).toMatchObject({ duration: 300, easing: 'linear' });
+    expect(animations[0].keyframes.map((k) => k.transform)).toEqual(['translate3d(-200%, 0, 0)', 'translate3d(-100%, 0, 0)']);
+
+    // The first page was never unmounted: its count is still there.
+    expect(screen.getByRole('button', { name: '推荐 1', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '资料下载 0', hidden: true })).toBeTruthy();
+  });
+});
