@@ -317,7 +317,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1) move(e.touches[0].clientY, e);
     };
-    // Mouse drags come as pointer events: the pager's swiper cancels pointerdown, which
+    // Mouse drags come as pointer events: a pager around the list may cancel pointerdown, which
     // would swallow the compatibility mouse events.
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
