@@ -16,12 +16,13 @@
  * MIREL_BENCH_PORT_BASE (default 8900) picks the five ports; MIREL_BENCH_DIST reuses a build made
  * for those ports instead of building one.
  */
-import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { buildApp } from './buildApp';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const base = Number(process.env.MIREL_BENCH_PORT_BASE ?? 8900);
@@ -47,22 +48,6 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
     await sleep(250);
   }
   throw new Error(`the local servers did not come up at ${url}`);
-}
-
-function buildApp(outDir: string): void {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: path.join(repo, 'app'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_NEW_API_ORIGIN: origin(1),
-      VITE_OLD_API_ORIGIN: origin(2),
-      VITE_FILE_SERVER_ORIGIN: origin(3),
-      VITE_AUDIO_API_ORIGIN: origin(4),
-      VITE_ARTICLE_PICTURE_HOST: origin(3),
-    },
-  });
-  if (run.status !== 0) throw new Error('the app build failed');
 }
 
 /** Collects layout shifts, long tasks and interaction durations from the page's first moment. */
@@ -171,7 +156,7 @@ async function main(): Promise<number> {
   let server: ChildProcess | undefined;
   try {
     const dist = process.env.MIREL_BENCH_DIST ?? path.join(work, 'dist');
-    if (!process.env.MIREL_BENCH_DIST) buildApp(dist);
+    if (!process.env.MIREL_BENCH_DIST) buildApp(dist, { newApi: origin(1), oldApi: origin(2), files: origin(3), audio: origin(4) });
     const dataDir = path.join(work, 'data');
     mkdirSync(dataDir, { recursive: true });
     server = spawn('npx', ['tsx', path.join(repo, 'server/src/main.ts')], {

@@ -26,6 +26,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { measureSigningRate } from '../packages/mirel-api-sdk/bench/signing';
+import { buildApp } from './buildApp';
 import { startServers } from '../server/src/startServers';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,22 +48,6 @@ function verdict(over: boolean): string {
 }
 
 /** Builds the app for the given servers into `outDir`, as `npm start` builds it. */
-function buildApp(outDir: string, origins: { newApi: string; oldApi: string; files: string; audio: string }): void {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: path.join(repo, 'app'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_NEW_API_ORIGIN: origins.newApi,
-      VITE_OLD_API_ORIGIN: origins.oldApi,
-      VITE_FILE_SERVER_ORIGIN: origins.files,
-      VITE_AUDIO_API_ORIGIN: origins.audio,
-      VITE_ARTICLE_PICTURE_HOST: origins.files,
-    },
-  });
-  if (run.status !== 0) throw new Error('The app build failed');
-}
-
 interface FirstScreen {
   files: Array<[string, number]>;
   total: number;
