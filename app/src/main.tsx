@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 // The session store's first read goes through the Filesystem web implementation, which the plugin
 // would fetch as a chunk of its own after this one: bundled here, start-up waits for no second file.
 import '@capacitor/filesystem/dist/esm/web.js';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { config, isTestRun } from './config';
@@ -12,6 +13,7 @@ import { Functions } from './session/Functions';
 import { SessionStore, setSessionStore, type StoreFiles } from './session/sessionStore';
 import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
+import { tabPages } from './app/tabPages';
 import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
@@ -45,7 +47,10 @@ let root: { container: Element; root: Root } | undefined;
 function render(node: React.ReactNode): void {
   const container = document.getElementById('root')!;
   if (root?.container !== container) root = { container, root: createRoot(container) };
-  root.root.render(node);
+  // Drawn as a transition: React builds the first screen in slices of a few milliseconds, so a
+  // slow phone stays responsive while it does; the launch screen stays up until it is complete.
+  const target = root.root;
+  startTransition(() => target.render(node));
 }
 
 function StartupFailed({ reason, files }: { reason: string; files: StoreFiles }) {
@@ -94,7 +99,10 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     render(<StartupFailed reason={error instanceof Error ? error.message : String(error)} files={files} />);
     return;
   }
-  // 9. The application.
+  // 9. The application, with the course tab that opens it: its chunk has been on its way since the
+  //    page began loading, and waiting for it here draws the tab at once instead of a loading frame
+  //    first. A chunk that is slow or fails to come is not waited for beyond a second.
+  await Promise.race([tabPages[0].preload(), new Promise((resolve) => setTimeout(resolve, 1000))]).catch(() => undefined);
   render(<MyApp />);
   afterFirstScreen(() => {
     void setAntdRender();
@@ -145,4 +153,5 @@ export function installWebApp(build = { production: import.meta.env.PROD, native
   navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('service worker', error));
 }
 
-if (!isTestRun()) void main();
+// Started in the task after this chunk has run, so a slow phone runs neither as one long task.
+if (!isTestRun()) setTimeout(() => void main(), 0);

@@ -96,22 +96,18 @@ const barItems: Array<{ label: string; icon: ReactNode }> = [
 export function MyHomePage() {
   const nav = useNavigator();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [consent, setConsent] = useState<ReactNode | null>(null);
+  // A first launch draws the consent dialog with the home page's first frame rather than one task
+  // later: it is the largest thing on that screen, and the learner reads it before anything else.
+  const [firstLaunch] = useState(() => !sessionStore().read('isfirst', 'boolean'));
+  const [consent, setConsent] = useState<ReactNode | null>(() => (firstLaunch ? buildConsentText(nav) : null));
 
   useEffect(() => {
     void MobLink.uploadPrivacyPermissionStatus({ status: 1 }).catch(() => undefined);
     const restore = MobLink.addListener('restore', (scene) => console.log('要还原的路径为：' + String(scene.className)));
     void MobLink.restoreScene().catch(() => undefined);
     const stopInvites = receiveInviteEvents(_onEvent, _onError);
-    const text = buildConsentText(nav);
-    const isfirst = sessionStore().read('isfirst', 'boolean');
-    const _showCallDialog = (consentText: ReactNode) => setConsent(consentText);
-    const timer = setTimeout(() => {
-      if (!isfirst) {
-        _showCallDialog(text);
-        sessionStore().write('isfirst', true);
-      }
-    }, 0);
+    // Marked shown as soon as it is up, so a later launch never shows it again.
+    if (firstLaunch) sessionStore().write('isfirst', true);
     // The last run died between the sign-in's two steps (or the details failed): ask again.
     if (signInUnfinished()) void _loadMember();
     let alive = true;
@@ -123,11 +119,10 @@ export function MyHomePage() {
     );
     return () => {
       alive = false;
-      clearTimeout(timer);
       stopInvites();
       void restore.then((h) => h.remove());
     };
-  }, [nav]);
+  }, [firstLaunch]);
 
   const _pageChanged = (index: number) => {
     if (index !== currentIndex) setCurrentIndex(index);
