@@ -1,5 +1,5 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import type { PageController } from '../session/Functions';
 import { HaoCourseScreen } from './HaoCourseScreen';
 import { MicroCourseScreen, requestMicroCourse, type MicroCourseRequests } from './MicroCourseScreen';
@@ -52,8 +52,12 @@ export function CoursePage() {
       .getNewsCates()
       .then((answer) => {
         if (!isAlive() || !Array.isArray(answer.data)) return;
-        setTabs(buildCourseTabs(asList(answer.data)));
-        setVersion((v) => v + 1);
+        const tabs = buildCourseTabs(asList(answer.data));
+        // The new pages are built as a transition, in slices, while the current one stays up.
+        startTransition(() => {
+          setTabs(tabs);
+          setVersion((v) => v + 1);
+        });
       }, logFailure('getNewsCates'));
   });
 

@@ -1,5 +1,5 @@
 import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { Functions, type PageController } from '../session/Functions';
 import { SliderCarousel } from './SliderCarousel';
@@ -37,12 +37,15 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
     const api = MirelApiSdk();
     api.getSliders().then((answer) => {
       if (!isAlive()) return;
-      setSliders(asList(at(answer.data, 'data')));
-      setSlidersLoaded(true);
+      // Answers are drawn as transitions: in slices, and those that arrive together at once.
+      startTransition(() => {
+        setSliders(asList(at(answer.data, 'data')));
+        setSlidersLoaded(true);
+      });
     }, logFailure('getSliders'));
     for (const [categoryId] of HAO_SECTIONS) {
       const fill = (list: unknown[]) => {
-        if (isAlive()) setNews((old) => ({ ...old, [categoryId]: list }));
+        if (isAlive()) startTransition(() => setNews((old) => ({ ...old, [categoryId]: list })));
       };
       api.get_news_list(categoryId).then(
         (answer) => fill(asList(at(answer.data, 'data'))),

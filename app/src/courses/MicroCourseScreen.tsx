@@ -1,5 +1,5 @@
 import { asInt, asList, asText, at, MirelApiSdk, type HttpAnswer } from 'mirel-api-sdk';
-import { lazy, useState } from 'react';
+import { lazy, startTransition, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
@@ -75,7 +75,14 @@ export function requestMicroCourse(): MicroCourseRequests {
   const api = MirelApiSdk();
   return {
     sliders: api.getSliders(),
-    albums: new Map(MICRO_SECTIONS.map(([operationCategoryId]) => [operationCategoryId, api.get_xmly_albums_list(Functions.device_id, operationCategoryId)])),
+    // Each album request is signed and sent in a task of its own, one right after another, so a
+    // slow phone never spends one long task on all eight signatures.
+    albums: new Map(
+      MICRO_SECTIONS.map(([operationCategoryId], i) => {
+        const send = () => api.get_xmly_albums_list(Functions.device_id, operationCategoryId);
+        return [operationCategoryId, i === 0 ? send() : new Promise<void>((resolve) => setTimeout(resolve, 0)).then(send)];
+      }),
+    ),
     lecturers: api.get_news_list(LECTURER_CATEGORY),
   };
 }
@@ -96,12 +103,15 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
     const sent = requests ? requests() : requestMicroCourse();
     sent.sliders.then((answer) => {
       if (!isAlive()) return;
-      setSliders(asList(at(answer.data, 'data')));
-      setSlidersLoaded(true);
+      // Answers are drawn as transitions: in slices, and those that arrive together at once.
+      startTransition(() => {
+        setSliders(asList(at(answer.data, 'data')));
+        setSlidersLoaded(true);
+      });
     }, logFailure('getSliders'));
     for (const [operationCategoryId, answered] of sent.albums) {
       const fill = (list: unknown[]) => {
-        if (isAlive()) setAlbums((old) => ({ ...old, [operationCategoryId]: list }));
+        if (isAlive()) startTransition(() => setAlbums((old) => ({ ...old, [operationCategoryId]: list })));
       };
       answered.then(
         (answer) => fill(asList(at(answer.data, 'albums'))),
@@ -113,7 +123,7 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
       );
     }
     sent.lecturers.then((answer) => {
-      if (isAlive()) setLecturers(asList(at(answer.data, 'data')));
+      if (isAlive()) startTransition(() => setLecturers(asList(at(answer.data, 'data'))));
     }, logFailure('get_news_list'));
   });
 
