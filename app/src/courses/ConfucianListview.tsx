@@ -1,6 +1,6 @@
-import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
+import { loadNewsRecords } from '../components/newsRows/newsAnswer';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
 import { ThreeImgItem } from './ThreeImgItem';
@@ -67,26 +67,8 @@ const BANNER_ROW = { type: 0 };
 export function ConfucianListview({ categoryId }: { categoryId: number }) {
   const [rows, setRows] = useState<unknown[]>([]);
 
-  const _getData = useCallback((isAlive: () => boolean) => {
-    MirelApiSdk()
-      .get_news_list(categoryId)
-      .then(
-        (answer) => {
-          const data = at(answer.data, 'data');
-          if (!Array.isArray(data) || !isAlive()) return;
-          setRows([BANNER_ROW, ...asList(data)]);
-        },
-        (error: unknown) => console.log('get_news_list failed', error),
-      );
-  }, [categoryId]);
-
-  useEffect(() => {
-    let alive = true;
-    _getData(() => alive);
-    return () => {
-      alive = false;
-    };
-  }, [_getData]);
+  // The records come from a worker where one can run: the first screen's at once, then all.
+  useEffect(() => loadNewsRecords(categoryId, (records) => setRows([BANNER_ROW, ...records])), [categoryId]);
 
   const _onRefresh = useCallback(() => delay(1000), []);
   const _onLoading = useCallback(async () => {
