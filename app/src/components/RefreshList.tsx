@@ -247,7 +247,8 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
   live.current = { offsets, onFirstVisibleChange };
 
   const rangeFor = useCallback(
-    (top: number, o: Float64Array): [number, number] => (o.length < 2 ? [0, -1] : [rowAt(o, Math.max(0, top - ahead)), rowAt(o, top + viewport.current + ahead)]),
+    (top: number, o: Float64Array, around = ahead): [number, number] =>
+      o.length < 2 ? [0, -1] : [rowAt(o, Math.max(0, top - around)), rowAt(o, top + viewport.current + around)],
     [ahead],
   );
   const [range, setRange] = useState<[number, number]>(() => rangeFor(0, offsets));
@@ -268,12 +269,21 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
     }
   }, [rangeFor]);
 
-  // New data: the rows for where the list stands now, in the same render.
+  // New data: the rows on screen where the list stands now, in the same render; the rows ahead
+  // of the screen only once that frame is drawn, so an answer shows as soon as it can.
   const [seen, setSeen] = useState(offsets);
   if (seen !== offsets) {
     setSeen(offsets);
-    setRange(rangeFor(node.current?.scrollTop ?? 0, offsets));
+    setRange(rangeFor(node.current?.scrollTop ?? 0, offsets, 0));
   }
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [offsets, update]);
 
   useEffect(() => {
     const el = node.current;
