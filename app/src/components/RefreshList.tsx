@@ -2,8 +2,9 @@
  * The app's one pull-to-refresh list (news lists, album lists of the course categories, the
  * shop's goods grid).
  *
- * - Rows are built only as they scroll into view (react-virtuoso), so a category of thousands
- *   of records mounts as fast as one of ten.
+ * - Rows are built only as they scroll into view, so a category of thousands of records mounts
+ *   as fast as one of ten: measured as they come (react-virtuoso), or, given `itemHeight`,
+ *   placed from their known heights with nothing measured (the news lists).
  * - Pulled down at the top it shows the water-drop refresh header (60 high) and, once released
  *   past the drop, calls `onRefresh`; the header spins until the promise settles.
  * - The load-more footer (60 high) always stands after the last row and reads "上拉加载".
@@ -25,7 +26,8 @@
  * The list fills its parent's height, so give the parent one (a flex child with `min-height: 0`
  * or a fixed height). In jsdom nothing has a size, so tests wrap the page in
  * `<VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>` (from
- * react-virtuoso) to have rows rendered.
+ * react-virtuoso) to have rows rendered; a list with `itemHeight` takes the window's height
+ * for its own there.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
