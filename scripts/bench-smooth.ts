@@ -280,12 +280,26 @@ async function main(): Promise<number> {
         await p.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 30_000 });
         await sleep(2000);
         if (records === 10_000) {
-          const drawn = await p.evaluate(() => {
-            const w = window as unknown as { __drawn: number; __arrived: number };
+          // A worker that asks in the page's stead has the answer in its own resource timing; its
+          // times are moved onto the page's clock.
+          const inWorkers = await Promise.all(
+            p.workers().map((worker) =>
+              worker
+                .evaluate(() => {
+                  const e = performance.getEntriesByType('resource').find((r) => r.name.includes('news?cate_id=11')) as PerformanceResourceTiming | undefined;
+                  return e ? performance.timeOrigin + e.responseEnd : undefined;
+                })
+                .catch(() => undefined),
+            ),
+          );
+          const workerArrival = inWorkers.find((t) => t !== undefined);
+          const drawn = await p.evaluate((atEpoch) => {
+            const w = window as unknown as { __drawn: number; __arrived?: number };
+            const arrived = w.__arrived ?? (atEpoch === undefined ? NaN : atEpoch - performance.timeOrigin);
             // The answer is read (JSON) in the task that follows its last byte; both count.
-            return { ms: w.__drawn - w.__arrived, rows: document.querySelectorAll('.mirel-news-list [data-index]').length };
-          });
-          report('10 000-row answer, arrival → rows on screen', `${drawn.ms.toFixed(0)} ms (budget ≤ ${BUDGET.bigAnswerMs} ms)`, drawn.ms > BUDGET.bigAnswerMs);
+            return { ms: w.__drawn - arrived, rows: document.querySelectorAll('.mirel-news-list [data-index]').length };
+          }, workerArrival);
+          report('10 000-row answer, arrival → rows on screen', `${drawn.ms.toFixed(0)} ms (budget ≤ ${BUDGET.bigAnswerMs} ms)`, !(drawn.ms <= BUDGET.bigAnswerMs));
           report('  rows in the DOM', `${drawn.rows} (budget < ${BUDGET.bigAnswerRows})`, drawn.rows >= BUDGET.bigAnswerRows);
         } else {
           const scroller = '.mirel-news-list [data-virtuoso-scroller]';

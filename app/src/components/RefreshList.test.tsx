@@ -166,3 +166,65 @@ describe('RefreshList', () => {
     expect(screen.getByText('row 4:4')).toBeInTheDocument();
   });
 });
+
+describe('RefreshList with known row heights', () => {
+  // Rows of 100 and 50 in turn; jsdom lays nothing out, so the window's 768 px stand in for the list.
+  const height = (index: number) => (index % 2 ? 50 : 100);
+  function renderKnown(props: Partial<RefreshListProps<number>> & { data: number[] }) {
+    const result = render(
+      <div style={{ height: 600 }}>
+        <RefreshList<number> itemContent={(index) => <div>{`row ${index}`}</div>} itemHeight={height} {...props} />
+      </div>,
+    );
+    const scroller = result.container.querySelector('[data-virtuoso-scroller]') as HTMLElement;
+    const shown = () => [...result.container.querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index')));
+    const spacer = () => scroller.firstElementChild as HTMLElement;
+    return { ...result, scroller, shown, spacer };
+  }
+
+  it('builds only the rows on screen and around it, the rest standing as space, as it scrolls', () => {
+    const { scroller, shown, spacer } = renderKnown({ data: range(10_000), increaseViewportBy: 150 });
+    // 768 + 150 px from the top: rows 0–12 (each pair is 150 high; row 12 spans 900–1000).
+    expect(shown()).toEqual(range(13));
+    expect(spacer().style.paddingTop).toBe('0px');
+    expect(spacer().style.paddingBottom).toBe(`${750_000 - 1000}px`);
+
+    act(() => {
+      scroller.scrollTop = 150 * 100;
+      fireEvent.scroll(scroller);
+    });
+    // From 150 px above row 200 (where row 198 starts) to 918 px below it (inside row 212).
+    expect(shown()).toEqual(range(15).map((i) => 198 + i));
+    expect(spacer().style.paddingTop).toBe('14850px');
+    expect(screen.getByText('row 200')).toBeInTheDocument();
+    expect(screen.queryByText('row 0')).not.toBeInTheDocument();
+  });
+
+  it('follows new data where the list stands, and shows the footer and the empty text under the rows', () => {
+    const { rerender, shown } = renderKnown({ data: range(5), onLoading: async () => undefined });
+    expect(shown()).toEqual(range(5));
+    rerender(
+      <div style={{ height: 600 }}>
+        <RefreshList<number> itemContent={(index) => <div>{`row ${index}`}</div>} itemHeight={height} data={range(1)} emptyText="暂无内容" onLoading={async () => undefined} />
+      </div>,
+    );
+    expect(shown()).toEqual([0]);
+    expect(screen.getByText('暂无内容')).toBeInTheDocument();
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+  });
+
+  it('pulled up at its end loads more, as the measured list does', async () => {
+    const load = deferred<LoadResult>();
+    const onLoading = vi.fn(() => load.promise);
+    const { container } = renderKnown({ data: range(3), onLoading });
+    const surface = container.querySelector('.mirel-refresh-surface') as HTMLElement;
+    fireEvent.touchStart(surface, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(surface, { touches: [{ clientY: 200 }] });
+    fireEvent.touchMove(surface, { touches: [{ clientY: 100 }] });
+    expect(screen.getByText(FOOTER_TEXTS.canLoading)).toBeInTheDocument();
+    fireEvent.touchEnd(surface, { touches: [] });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    await act(async () => load.resolve('complete'));
+    expect(screen.getByText(FOOTER_TEXTS.idle)).toBeInTheDocument();
+  });
+});

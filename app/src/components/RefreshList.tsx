@@ -2,8 +2,9 @@
  * The app's one pull-to-refresh list (news lists, album lists of the course categories, the
  * shop's goods grid).
  *
- * - Rows are built only as they scroll into view (react-virtuoso), so a category of thousands
- *   of records mounts as fast as one of ten.
+ * - Rows are built only as they scroll into view, so a category of thousands of records mounts
+ *   as fast as one of ten: measured as they come (react-virtuoso), or, given `itemHeight`,
+ *   placed from their known heights with nothing measured (the news lists).
  * - Pulled down at the top it shows the water-drop refresh header (60 high) and, once released
  *   past the drop, calls `onRefresh`; the header spins until the promise settles.
  * - The load-more footer (60 high) always stands after the last row and reads "上拉加载".
@@ -25,7 +26,8 @@
  * The list fills its parent's height, so give the parent one (a flex child with `min-height: 0`
  * or a fixed height). In jsdom nothing has a size, so tests wrap the page in
  * `<VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>` (from
- * react-virtuoso) to have rows rendered.
+ * react-virtuoso) to have rows rendered; a list with `itemHeight` takes the window's height
+ * for its own there.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -95,6 +97,12 @@ export interface RefreshListProps<T> {
   defaultItemHeight?: number;
   /** How far above and below the screen rows are built ahead, in px (default 0). */
   increaseViewportBy?: number;
+  /**
+   * Every item's height in px, when the caller knows it from the item alone (a plain list only).
+   * The list then places its rows itself from these heights: nothing is measured, a long answer
+   * costs no more to show than a short one, and scrolling only builds the rows that come into view.
+   */
+  itemHeight?: (index: number, item: T) => number;
 }
 
 /** How far (after damping) the list must be pulled for a release to refresh or load. */
@@ -193,6 +201,141 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
   return rows;
+}
+
+/** The first index whose row ends below `y`, given the rows' start offsets (one more than rows). */
+function rowAt(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 2;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+interface KnownHeightRowsProps<T> {
+  data: readonly T[];
+  itemHeight: (index: number, item: T) => number;
+  itemContent: (index: number, item: T) => ReactNode;
+  itemKey: (index: number, item: T) => string | number;
+  ahead: number;
+  context: ListContext;
+  ariaLabel?: string;
+  scrollerRef: (node: HTMLElement | null) => void;
+  onFirstVisibleChange?: (index: number) => void;
+}
+
+/**
+ * A plain list whose row heights are known: rows stand in the normal flow between two spacers
+ * whose heights come from the known heights, so only the rows on screen (and `ahead` px around
+ * it) exist. The scroll handler reads nothing but `scrollTop` and only re-renders when a row
+ * enters or leaves; the list's height comes from a ResizeObserver, never from a forced layout.
+ */
+function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, context, ariaLabel, scrollerRef, onFirstVisibleChange }: KnownHeightRowsProps<T>) {
+  const offsets = useMemo(() => {
+    const o = new Float64Array(data.length + 1);
+    for (let i = 0; i < data.length; i += 1) o[i + 1] = o[i] + itemHeight(i, data[i]);
+    return o;
+  }, [data, itemHeight]);
+  const node = useRef<HTMLDivElement | null>(null);
+  // Until the list has a size of its own the window's height stands in (also where nothing is
+  // laid out, as in tests).
+  const viewport = useRef(typeof window === 'undefined' ? 800 : window.innerHeight);
+  const firstVisible = useRef(-1);
+  const live = useRef({ offsets, onFirstVisibleChange });
+  live.current = { offsets, onFirstVisibleChange };
+
+  const rangeFor = useCallback(
+    (top: number, o: Float64Array, around = ahead): [number, number] =>
+      o.length < 2 ? [0, -1] : [rowAt(o, Math.max(0, top - around)), rowAt(o, top + viewport.current + around)],
+    [ahead],
+  );
+  const [range, setRange] = useState<[number, number]>(() => rangeFor(0, offsets));
+
+  const update = useCallback(() => {
+    const el = node.current;
+    if (!el) return;
+    const { offsets: o, onFirstVisibleChange: report } = live.current;
+    const top = el.scrollTop;
+    const next = rangeFor(top, o);
+    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    if (report && o.length > 1) {
+      const first = rowAt(o, top);
+      if (first !== firstVisible.current) {
+        firstVisible.current = first;
+        report(first);
+      }
+    }
+  }, [rangeFor]);
+
+  // New data: the rows on screen where the list stands now, in the same render; the rows ahead
+  // of the screen only once that frame is drawn, so an answer shows as soon as it can.
+  const [seen, setSeen] = useState(offsets);
+  if (seen !== offsets) {
+    setSeen(offsets);
+    setRange(rangeFor(node.current?.scrollTop ?? 0, offsets, 0));
+  }
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [offsets, update]);
+
+  useEffect(() => {
+    const el = node.current;
+    if (!el) return;
+    el.addEventListener('scroll', update, { passive: true });
+    // Called once the list is laid out, and whenever its height changes.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const height = entries[entries.length - 1]?.contentRect.height ?? 0;
+            if (height > 0) viewport.current = height;
+            update();
+          });
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [update]);
+
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      node.current = el;
+      scrollerRef(el);
+    },
+    [scrollerRef],
+  );
+
+  const [first, last] = range;
+  const end = Math.min(last, data.length - 1);
+  const rows: ReactNode[] = [];
+  for (let i = first; i <= end; i += 1) {
+    const item = data[i];
+    rows.push(
+      <div key={itemKey(i, item)} data-index={i}>
+        {itemContent(i, item)}
+      </div>,
+    );
+  }
+  const total = offsets[data.length];
+  const before = end >= first ? offsets[first] : 0;
+  const after = end >= first ? total - offsets[end + 1] : total;
+  return (
+    // The attribute every refresh list's scroller carries; journeys and benchmarks find it by it.
+    <div ref={ref} className="mirel-known-rows" data-virtuoso-scroller="true" aria-label={ariaLabel} tabIndex={0}>
+      <div style={{ paddingTop: before, paddingBottom: after }}>{rows}</div>
+      <ListFooter context={context} />
+    </div>
+  );
 }
 
 export function RefreshList<T>(props: RefreshListProps<T>) {
@@ -349,6 +492,9 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   }, [runRefresh, runLoading]);
 
   const listKey = useCallback((index: number, item: T) => (computeItemKey ? computeItemKey(index, item) : index), [computeItemKey]);
+  const setScroller = useCallback((node: HTMLElement | null) => {
+    scroller.current = node;
+  }, []);
 
   const grid = columns > 1;
   const rows = useMemo(() => (grid ? chunk(data, columns) : null), [grid, data, columns]);
@@ -400,6 +546,18 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
                 })}
               </div>
             )}
+          />
+        ) : props.itemHeight ? (
+          <KnownHeightRows
+            data={data}
+            itemHeight={props.itemHeight}
+            itemContent={itemContent}
+            itemKey={listKey}
+            ahead={props.increaseViewportBy ?? 0}
+            context={context}
+            ariaLabel={props.ariaLabel}
+            scrollerRef={setScroller}
+            onFirstVisibleChange={props.onFirstVisibleChange}
           />
         ) : (
           <Virtuoso

@@ -6,7 +6,7 @@ import { useRouteArgs } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { NEW_API, OLD_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
-import { ConfucianListview } from './ConfucianListview';
+import { ConfucianListview, newsRowHeight } from './ConfucianListview';
 
 function ArgsProbe() {
   return <pre data-testid="article-args">{JSON.stringify(useRouteArgs())}</pre>;
@@ -106,5 +106,22 @@ describe('ConfucianListview', () => {
     await renderList(5);
     await new Promise((r) => setTimeout(r, 50));
     expect(document.querySelectorAll('[data-index]')).toHaveLength(0);
+  });
+});
+
+describe('newsRowHeight', () => {
+  // Cards (the placeholder, the fallback) keep 8 px above and below; two cards share the 8 between them.
+  it.each([
+    ['the banner', [{ type: 0 }], 0, 215],
+    ['a text row', [{ type: 0 }, { type: 1 }], 1, 133],
+    ['a text row with a type written as text', [{ type: '1' }], 0, 133],
+    ['a picture row', [{ type: 0 }, { type: 2 }], 1, 130],
+    ['a placeholder under a row', [{ type: 1 }, { type: 3 }], 1, 8 + 93 + 8],
+    ['a placeholder under a card', [{ type: 4 }, { type: 3 }], 1, 93 + 8],
+    ['a fallback card under a row', [{ type: 2 }, { type: 9 }], 1, 8 + 52 + 8],
+    ['a fallback card under a card', [{ type: 3 }, {}], 1, 52 + 8],
+    ['a record that is not an object', [{ type: 1 }, 'x'], 1, 8 + 52 + 8],
+  ])('%s', (_name, rows, index, height) => {
+    expect(newsRowHeight(rows, index)).toBe(height);
   });
 });

@@ -1,6 +1,6 @@
-import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
+import { loadNewsRecords } from '../components/newsRows/newsAnswer';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
 import { ThreeImgItem } from './ThreeImgItem';
@@ -8,27 +8,51 @@ import { FallbackCard, TextItem } from '../components/newsRows/TextItem';
 import { VideoItem } from './VideoItem';
 import '../components/newsRows/newsRows.css';
 
+/** A row kind drawn as a card with space around it (the placeholder and the fallback card). */
+function isCard(kind: number | undefined): boolean {
+  return kind !== 0 && kind !== 1 && kind !== 2;
+}
+
 /**
  * The row of a news list for one record, chosen by its `type`. A row that is already drawn is
- * not drawn again as the list scrolls and builds its neighbours.
+ * not drawn again as the list scrolls and builds its neighbours. A card right under another card
+ * shares the space between them, as cards in a column always have.
  */
-export const NewsRow = memo(function NewsRow({ record, categoryId }: { record: unknown; categoryId: number }) {
-  switch (rowType(record)) {
+export const NewsRow = memo(function NewsRow({ record, categoryId, afterCard = false }: { record: unknown; categoryId: number; afterCard?: boolean }) {
+  const kind = rowType(record);
+  switch (kind) {
     case 0:
       return <NewsHeaderBannerItem categoryId={categoryId} />;
     case 1:
       return <TextItem record={record} />;
     case 2:
       return <VideoItem record={record} />;
-    case 3:
-      return <ThreeImgItem />;
-    default:
-      return <FallbackCard />;
   }
+  const card = kind === 3 ? <ThreeImgItem /> : <FallbackCard />;
+  return afterCard ? <div className="mirel-news-after-card">{card}</div> : card;
 });
 
-/** A text row's height; the list lays out its first screen from it before measuring. */
-const NEWS_ROW_HEIGHT = 133;
+/**
+ * How high each row kind stands, space around cards included: the list places rows from these
+ * without measuring any. They are the heights the rows' styles give them (newsRows.css).
+ */
+const ROW_HEIGHT = { banner: 215, text: 133, picture: 130, placeholder: 93, fallback: 52, cardSpace: 8 } as const;
+
+/** The height of row `index` of `rows` (the space above a card is shared with a card above it). */
+export function newsRowHeight(rows: readonly unknown[], index: number): number {
+  const kind = rowType(rows[index]);
+  switch (kind) {
+    case 0:
+      return ROW_HEIGHT.banner;
+    case 1:
+      return ROW_HEIGHT.text;
+    case 2:
+      return ROW_HEIGHT.picture;
+  }
+  const above = index > 0 && isCard(rowType(rows[index - 1])) ? 0 : ROW_HEIGHT.cardSpace;
+  return above + (kind === 3 ? ROW_HEIGHT.placeholder : ROW_HEIGHT.fallback) + ROW_HEIGHT.cardSpace;
+}
+
 /** Rows are built about two rows before they scroll into view, not at the screen's edge. */
 const NEWS_ROWS_AHEAD = 300;
 
@@ -43,26 +67,8 @@ const BANNER_ROW = { type: 0 };
 export function ConfucianListview({ categoryId }: { categoryId: number }) {
   const [rows, setRows] = useState<unknown[]>([]);
 
-  const _getData = useCallback((isAlive: () => boolean) => {
-    MirelApiSdk()
-      .get_news_list(categoryId)
-      .then(
-        (answer) => {
-          const data = at(answer.data, 'data');
-          if (!Array.isArray(data) || !isAlive()) return;
-          setRows([BANNER_ROW, ...asList(data)]);
-        },
-        (error: unknown) => console.log('get_news_list failed', error),
-      );
-  }, [categoryId]);
-
-  useEffect(() => {
-    let alive = true;
-    _getData(() => alive);
-    return () => {
-      alive = false;
-    };
-  }, [_getData]);
+  // The records come from a worker where one can run: the first screen's at once, then all.
+  useEffect(() => loadNewsRecords(categoryId, (records) => setRows([BANNER_ROW, ...records])), [categoryId]);
 
   const _onRefresh = useCallback(() => delay(1000), []);
   const _onLoading = useCallback(async () => {
@@ -90,7 +96,11 @@ export function NewsList({
   onLoading?: () => Promise<void>;
   emptyText?: string;
 }) {
-  const row = useCallback((_index: number, record: unknown) => <NewsRow record={record} categoryId={categoryId} />, [categoryId]);
+  const row = useCallback(
+    (index: number, record: unknown) => <NewsRow record={record} categoryId={categoryId} afterCard={isCard(rowType(record)) && index > 0 && isCard(rowType(rows[index - 1]))} />,
+    [categoryId, rows],
+  );
+  const height = useCallback((index: number) => newsRowHeight(rows, index), [rows]);
   return (
     <RefreshList
       className="mirel-news-list"
@@ -100,7 +110,7 @@ export function NewsList({
       onRefresh={onRefresh}
       onLoading={onLoading}
       emptyText={emptyText}
-      defaultItemHeight={NEWS_ROW_HEIGHT}
+      itemHeight={height}
       increaseViewportBy={NEWS_ROWS_AHEAD}
       itemContent={row}
     />

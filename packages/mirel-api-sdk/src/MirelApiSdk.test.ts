@@ -1,7 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MirelApiSdk, fileNameOf, type MirelApiSdkInstance, type MirelApiSdkSettings } from './MirelApiSdk';
-import { SdkHttpError } from './httpClient';
+import { HttpClient, SdkHttpError } from './httpClient';
 import { answerJson, startRecordingServer, type ReceivedRequest, type RecordingServer } from './testing/recordingServer';
 
 const APP_KEY = '0123456789abcdef0123456789abcdef';
@@ -128,7 +128,8 @@ describe('every own-server operation on the wire', () => {
       return typeof descriptor?.value === 'function' && name !== 'constructor';
     });
     const notOperations = ['setAuthToken', 'clearAuthToken', 'uploadFile', 'fileUrl', 'getTimestamp', 'addParamToCommonParams',
-      'removeParamFromCommonParams', 'getQueryParams', 'xmlyGet', 'get_xmly_albums_list', 'get_xmly_album_sound', 'get_xmly_album_tingdan'];
+      'removeParamFromCommonParams', 'getQueryParams', 'xmlyGet', 'get_xmly_albums_list', 'get_xmly_album_sound', 'get_xmly_album_tingdan',
+      'get_news_list_request'];
     expect(own.filter((name) => !notOperations.includes(name)).sort()).toEqual(cases.map((c) => c.op).sort());
   });
 
@@ -154,6 +155,19 @@ describe('every own-server operation on the wire', () => {
     const task = MirelApiSdk().get_news_list(11);
     expect(log).toHaveBeenCalledWith('get_news_list', 11);
     return task;
+  });
+
+  it('prepares the very request get_news_list sends, token included, for a client elsewhere to send', async () => {
+    const sdk = MirelApiSdk();
+    sdk.setAuthToken('tok-9');
+    await sdk.get_news_list(7);
+    const prepared = sdk.get_news_list_request(7);
+    expect(log).toHaveBeenLastCalledWith('get_news_list', 7);
+    await new HttpClient({ baseUrl: prepared.address, connectTimeoutMs: prepared.connectTimeoutMs, headers: prepared.headers }).get(prepared.address);
+    const [direct, elsewhere] = newApi.received;
+    expect([elsewhere.method, elsewhere.path, elsewhere.query, elsewhere.headers.authorization, elsewhere.headers.accept]).toEqual([
+      direct.method, direct.path, direct.query, 'Bearer tok-9', 'application/json',
+    ]);
   });
 
   it('hands every failure to the caller', async () => {

@@ -14,7 +14,7 @@
  * status outside 200–299 or a JSON content type whose body is not JSON. Nothing is retried,
  * cached or checked here; what a failure means is up to the page.
  */
-import { HttpClient, type HttpAnswer, type ResponseType, type UploadOptions } from './httpClient';
+import { HttpClient, type HttpAnswer, type PreparedRequest, type ResponseType, type UploadOptions } from './httpClient';
 import { at } from './json';
 import { getNonceStr, signParams, type SignedParamValue } from './signing';
 
@@ -391,6 +391,12 @@ export class MirelApiSdkInstance {
   get_news_list(cateId: Id): Promise<HttpAnswer> {
     this.settings.log('get_news_list', cateId);
     return this.api.get('/news', { cate_id: cateId });
+  }
+
+  /** The request of `get_news_list`, for a caller that makes it in a worker (a category comes whole, MBs of it). */
+  get_news_list_request(cateId: Id): PreparedRequest {
+    this.settings.log('get_news_list', cateId);
+    return this.api.prepare('/news', { cate_id: cateId });
   }
 
   /** An advertising space's banner entries; the body is the list itself. */

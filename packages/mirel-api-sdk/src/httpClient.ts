@@ -104,6 +104,14 @@ export interface RequestOptions {
   responseType?: ResponseType;
 }
 
+/** A request as it goes out, for making the same request elsewhere (a worker with a client of its own). */
+export interface PreparedRequest {
+  /** The whole address, query included. */
+  address: string;
+  headers: Record<string, string>;
+  connectTimeoutMs: number;
+}
+
 export interface UploadOptions {
   /** Called as the form's bytes go out: bytes sent so far and in all (0 when unknown). */
   onProgress?: (sent: number, total: number) => void;
@@ -159,6 +167,11 @@ export class HttpClient {
       }
     }
     return url.toString();
+  }
+
+  /** The address, default headers and connect limit a GET of `path` would go out with. */
+  prepare(path: string, query?: QueryParams): PreparedRequest {
+    return { address: this.urlFor(path, query), headers: this.headers, connectTimeoutMs: this.connectTimeoutMs };
   }
 
   get<T = unknown>(path: string, query?: QueryParams, responseType?: ResponseType): Promise<HttpAnswer<T>> {

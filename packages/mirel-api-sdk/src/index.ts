@@ -16,6 +16,7 @@ export {
   type HttpAnswer,
   type HttpClientOptions,
   type HttpErrorKind,
+  type PreparedRequest,
   type QueryParams,
   type QueryValue,
   type RequestOptions,
