@@ -35,11 +35,14 @@ interface FakeAnimation {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancelled: boolean;
+  playState: AnimationPlayState;
   onfinish: (() => void) | null;
   cancel(): void;
+  pause(): void;
+  play(): void;
 }
 let animations: FakeAnimation[] = [];
-const running = () => animations.filter((a) => !a.cancelled);
+const running = () => animations.filter((a) => !a.cancelled && a.playState === 'running');
 const autoplayRunning = () => running().some((a) => a.options.iterations === Infinity);
 
 function setTabHidden(hidden: boolean) {
@@ -65,9 +68,17 @@ describe('Carousel', () => {
         keyframes: keyframes as Keyframe[],
         options: options as KeyframeAnimationOptions,
         cancelled: false,
+        playState: 'running',
         onfinish: null,
         cancel() {
           this.cancelled = true;
+          this.playState = 'idle';
+        },
+        pause() {
+          this.playState = 'paused';
+        },
+        play() {
+          this.playState = 'running';
         },
       };
       animations.push(animation);

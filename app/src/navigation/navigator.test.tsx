@@ -98,11 +98,15 @@ describe('navigator', () => {
       closed = nav.pushNamed('/counter');
     });
     expect(screen.getByRole('button', { name: 'second 0' })).toBeInTheDocument();
-    // The home page is still there, hidden from touches and from assistive technology.
-    expect(screen.getByText('home 1').closest('.mirel-page-layer')).toHaveAttribute('inert');
+    // The home page is still there, hidden from assistive technology at once and from touches
+    // once the page above it is drawn; back on top it takes touches again.
+    const homeLayer = screen.getByText('home 1').closest('.mirel-page-layer');
+    expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(homeLayer).toHaveAttribute('inert'));
     act(() => nav.pop('done'));
     await expect(closed).resolves.toBe('done');
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+    await waitFor(() => expect(homeLayer).not.toHaveAttribute('inert'));
     expect(screen.queryByText('second 0')).toBeNull();
   });
 
