@@ -12,6 +12,7 @@ import { Functions } from './session/Functions';
 import { SessionStore, setSessionStore, type StoreFiles } from './session/sessionStore';
 import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
+import { preloadTabPages } from './app/tabPages';
 import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
@@ -101,6 +102,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // The serif headings show in the phone's own serif until "SerifCN" arrives.
     void import('./app/fonts.css');
     installWebApp();
+    preloadTabPages();
   });
 }
 
