@@ -12,6 +12,7 @@ import { Functions } from './session/Functions';
 import { SessionStore, setSessionStore, type StoreFiles } from './session/sessionStore';
 import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
+import { preloadRoutes } from './app/routes';
 import { preloadTabPages } from './app/tabPages';
 import './app/app.css';
 
@@ -103,6 +104,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     void import('./app/fonts.css');
     installWebApp();
     preloadTabPages();
+    preloadRoutes();
   });
 }
 
