@@ -56,7 +56,7 @@ const DecliamScreen = lazy(() => import('../audio/DecliamScreen'));
 
 /** Fetches the code of the pages the first screen opens most, so a tap opens them at once. */
 export function preloadRoutes(): void {
-  article.preload();
+  void article.preload();
 }
 
 export const routes: RouteTable = {

@@ -12,5 +12,5 @@ export const tabPages: readonly ComponentType[] = pages.map((p) => p.Page);
 
 /** Fetches the code of every tab ahead of the first tap on the bar, so a switch draws the new tab at once. */
 export function preloadTabPages(): void {
-  for (const page of pages) page.preload();
+  for (const page of pages) void page.preload();
 }

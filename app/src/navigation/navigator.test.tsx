@@ -60,8 +60,10 @@ function WebPage() {
 }
 
 let nav: ReturnType<typeof useNavigator>;
+let homeRenders = 0;
 function Home() {
   nav = useNavigator();
+  homeRenders += 1;
   return <Counter label="home" />;
 }
 
@@ -94,6 +96,7 @@ describe('navigator', () => {
     renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
     let closed: Promise<unknown> = Promise.resolve();
+    const rendersBefore = homeRenders;
     await act(async () => {
       closed = nav.pushNamed('/counter');
     });
@@ -107,6 +110,8 @@ describe('navigator', () => {
     await expect(closed).resolves.toBe('done');
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
     await waitFor(() => expect(homeLayer).not.toHaveAttribute('inert'));
+    // Covering and uncovering the home page did not redraw it.
+    expect(homeRenders).toBe(rendersBefore);
     expect(screen.queryByText('second 0')).toBeNull();
   });
 

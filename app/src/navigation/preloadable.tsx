@@ -4,7 +4,7 @@ import { lazy, useState, type ComponentType } from 'react';
 export interface PreloadablePage<P extends object> {
   Page: ComponentType<P>;
   /** Fetches the page's code; a failed fetch is left for the page's own opening to retry. */
-  preload: () => void;
+  preload: () => Promise<void>;
 }
 
 /**
@@ -15,14 +15,13 @@ export interface PreloadablePage<P extends object> {
 export function preloadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadablePage<P> {
   const Lazy = lazy(load);
   let loaded: ComponentType<P> | undefined;
-  const preload = () => {
+  const preload = () =>
     load().then(
       (module) => {
         loaded = module.default;
       },
       () => undefined,
     );
-  };
   function PreloadedPage(props: P) {
     // Chosen once: the page keeps its state for its whole life.
     const [Page] = useState(() => loaded ?? Lazy);
