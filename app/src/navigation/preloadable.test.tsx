@@ -25,7 +25,7 @@ describe('preloadable pages', () => {
   });
 
   it('a page not fetched yet, or whose fetch failed, loads as it opens', async () => {
-    const failing = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Article });
+    const failing = vi.fn<() => Promise<{ default: typeof Article }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Article });
     const page = preloadable(failing);
     // A failed fetch ahead of time is no error of its own.
     await expect(page.preload()).resolves.toBeUndefined();
