@@ -13,7 +13,8 @@ import { Functions } from './session/Functions';
 import { SessionStore, setSessionStore, type StoreFiles } from './session/sessionStore';
 import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
-import { tabPages } from './app/tabPages';
+import { preloadRoutes } from './app/routes';
+import { preloadFirstTab, preloadTabPages } from './app/tabPages';
 import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
@@ -102,13 +103,15 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // 9. The application, with the course tab that opens it: its chunk has been on its way since the
   //    page began loading, and waiting for it here draws the tab at once instead of a loading frame
   //    first. A chunk that is slow or fails to come is not waited for beyond a second.
-  await Promise.race([tabPages[0].preload(), new Promise((resolve) => setTimeout(resolve, 1000))]).catch(() => undefined);
+  await Promise.race([preloadFirstTab(), new Promise((resolve) => setTimeout(resolve, 1000))]);
   render(<MyApp />);
   afterFirstScreen(() => {
     void setAntdRender();
     // The serif headings show in the phone's own serif until "SerifCN" arrives.
     void import('./app/fonts.css');
     installWebApp();
+    preloadTabPages();
+    preloadRoutes();
   });
 }
 

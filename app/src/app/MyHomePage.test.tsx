@@ -69,9 +69,10 @@ describe('bottom bar', () => {
     await renderPage(<MyHomePage />, { session: { isfirst: true } });
     expect(await screen.findByText('tab course')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Mirel商城' }));
+    // The bar answers the tap at once; the chosen tab follows right after.
+    expect(screen.getByRole('button', { name: 'Mirel商城' })).toHaveAttribute('aria-current', 'page');
     expect(await screen.findByText('tab shop')).toBeInTheDocument();
     expect(screen.queryByText('tab course')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Mirel商城' })).toHaveAttribute('aria-current', 'page');
     await userEvent.click(screen.getByRole('button', { name: 'Mirel商城' }));
     expect(screen.getByText('tab shop')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '个人中心' }));

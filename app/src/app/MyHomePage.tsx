@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
+import { afterNextPaint } from '../navigation/afterNextPaint';
 import { Arguments, PageErrorBoundary, useBackLayer, useNavigator, type Navigator } from '../navigation/navigator';
 import { _loadMember, signInUnfinished } from '../account/memberDetails';
 import { tabPages } from './tabPages';
@@ -128,16 +129,24 @@ export function MyHomePage() {
     if (index !== currentIndex) setCurrentIndex(index);
   };
 
-  const TabPage = tabPages[currentIndex];
+  // The bar shows the tap in the very next frame; the tab it chose is built right after that
+  // frame, so taking down one tab and building the next never holds the tap's answer back.
+  // Nothing else the home page redraws touches the tab.
+  const [shownIndex, setShownIndex] = useState(currentIndex);
+  useEffect(() => (shownIndex === currentIndex ? undefined : afterNextPaint(() => setShownIndex(currentIndex))), [currentIndex, shownIndex]);
+  const tabPage = useMemo(() => {
+    const TabPage = tabPages[shownIndex];
+    return (
+      <PageErrorBoundary key={shownIndex}>
+        <Suspense fallback={<div className="mirel-page-loading" />}>
+          <TabPage />
+        </Suspense>
+      </PageErrorBoundary>
+    );
+  }, [shownIndex]);
   return (
     <div className="mirel-home">
-      <div className="mirel-home-page">
-        <PageErrorBoundary key={currentIndex}>
-          <Suspense fallback={<div className="mirel-page-loading" />}>
-            <TabPage />
-          </Suspense>
-        </PageErrorBoundary>
-      </div>
+      <div className="mirel-home-page">{tabPage}</div>
       <nav className="mirel-bottom-bar" aria-label="底部导航">
         {barItems.map((item, index) => (
           <button

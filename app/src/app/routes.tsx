@@ -5,9 +5,12 @@
  */
 import { lazy } from 'react';
 import type { RouteTable } from '../navigation/navigator';
+import { preloadable } from '../navigation/preloadable';
 
-// Course tab, news and the album player.
-const ArticleScreen = lazy(() => import('../news/ArticleScreen'));
+// Course tab, news and the album player. The article page is what the first screen opens most:
+// its code is fetched once the first screen has settled (`preloadRoutes`).
+const article = preloadable(() => import('../news/ArticleScreen'));
+const ArticleScreen = article.Page;
 const CourseDetailScreen = lazy(() => import('../courses/CourseDetailScreen'));
 const ProfessionalCourseListScreen = lazy(() => import('../courses/ProfessionalCourseListScreen'));
 const ConfuiasmCourseScreen = lazy(() => import('../courses/ConfuiasmCourseScreen'));
@@ -50,6 +53,11 @@ const LectureScreen = lazy(() => import('../classes/LectureScreen'));
 const KejianScreen = lazy(() => import('../classes/KejianScreen'));
 const XueyuanScreen = lazy(() => import('../classes/XueyuanScreen'));
 const DecliamScreen = lazy(() => import('../audio/DecliamScreen'));
+
+/** Fetches the code of the pages the first screen opens most, so a tap opens them at once. */
+export function preloadRoutes(): void {
+  void article.preload();
+}
 
 export const routes: RouteTable = {
   // Course tab, news and the album player.

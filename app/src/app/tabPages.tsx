@@ -1,31 +1,21 @@
-import { lazy, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { preloadable } from '../navigation/preloadable';
 
-/** A tab page in a chunk of its own, with `preload` to fetch that chunk ahead of its first showing. */
-export type TabPage = ComponentType & { preload: () => Promise<unknown> };
-
-/**
- * A page loaded on first showing. Once its chunk is here it is drawn straight away: a page whose
- * chunk was preloaded never shows the loading frame (which React keeps up for at least 300 ms).
- * Each mounted page keeps the component it started with, so it is never remounted by the switch.
- */
-function lazyPage(load: () => Promise<{ default: ComponentType }>): TabPage {
-  let loaded: ComponentType | undefined;
-  const preload = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const Lazy = lazy(preload);
-  function Page() {
-    const [Shown] = useState<ComponentType>(() => loaded ?? Lazy);
-    return <Shown />;
-  }
-  return Object.assign(Page, { preload });
-}
+const pages = [
+  preloadable(() => import('../courses/CoursePage')),
+  preloadable(() => import('../shop/ConfucianShopPage')),
+  preloadable(() => import('../account/ProfileScreen')),
+];
 
 // The three tab pages of the home page, each its own chunk.
-export const tabPages = [
-  lazyPage(() => import('../courses/CoursePage')),
-  lazyPage(() => import('../shop/ConfucianShopPage')),
-  lazyPage(() => import('../account/ProfileScreen')),
-] as const;
+export const tabPages: readonly ComponentType[] = pages.map((p) => p.Page);
+
+/** Fetches the code of every tab ahead of the first tap on the bar, so a switch draws the new tab at once. */
+export function preloadTabPages(): void {
+  for (const page of pages) void page.preload();
+}
+
+/** Fetches the course tab's code: it opens the home page, and start-up waits for it before drawing. */
+export function preloadFirstTab(): Promise<void> {
+  return pages[0].preload();
+}

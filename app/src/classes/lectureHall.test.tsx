@@ -77,6 +77,8 @@ describe('sending pages and placeholders', () => {
     });
     await renderPage(page, { args });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    // Once the page is on top, the empty page under it turns inert: the page has settled.
+    await waitFor(() => expect(document.querySelector('.mirel-page-layer[inert]')).not.toBeNull());
     const before = document.body.innerHTML;
     await userEvent.click(screen.getByRole('button', { name: action }));
     expect(document.body.innerHTML).toBe(before);

@@ -35,11 +35,14 @@ interface FakeAnimation {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancelled: boolean;
+  playState: AnimationPlayState;
   onfinish: (() => void) | null;
   cancel(): void;
+  pause(): void;
+  play(): void;
 }
 let animations: FakeAnimation[] = [];
-const running = () => animations.filter((a) => !a.cancelled);
+const running = () => animations.filter((a) => !a.cancelled && a.playState === 'running');
 const autoplayRunning = () => running().some((a) => a.options.iterations === Infinity);
 
 function setTabHidden(hidden: boolean) {
@@ -65,9 +68,17 @@ describe('Carousel', () => {
         keyframes: keyframes as Keyframe[],
         options: options as KeyframeAnimationOptions,
         cancelled: false,
+        playState: 'running',
         onfinish: null,
         cancel() {
           this.cancelled = true;
+          this.playState = 'idle';
+        },
+        pause() {
+          this.playState = 'paused';
+        },
+        play() {
+          this.playState = 'running';
         },
       };
       animations.push(animation);
@@ -138,6 +149,28 @@ describe('Carousel', () => {
     expect(autoplayRunning()).toBe(true);
   });
 
+  it('takes its width from the layout report and starts advancing only then, never measuring while it mounts', () => {
+    let report: ResizeObserverCallback = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    width.mockClear();
+    render(<Banner />);
+    expect(width).not.toHaveBeenCalled();
+    expect(animations).toHaveLength(0);
+    act(() => report([{ contentRect: { width: 300 } } as ResizeObserverEntry], {} as ResizeObserver));
+    expect(autoplayRunning()).toBe(true);
+    expect(running()[0].keyframes.map((k) => k.transform)).toContain('translate3d(-300px, 0, 0)');
+  });
+
   it('a sideways drag moves on by one slide and then goes on advancing; a mostly vertical one leaves it', () => {
     render(<Banner />);
     const carousel = screen.getByRole('region', { name: '轮播图' });
@@ -173,11 +206,13 @@ describe('Carousel', () => {
     }
     await renderPage(<Home />);
     expect(autoplayRunning()).toBe(true);
+    // Unseen, the round is only paused, and goes on from where it stood once seen again.
+    const round = running()[0];
 
     FakeIntersectionObserver.report(false);
     expect(running()).toHaveLength(0);
     FakeIntersectionObserver.report(true);
-    expect(autoplayRunning()).toBe(true);
+    expect(running()).toEqual([round]);
 
     setTabHidden(true);
     expect(running()).toHaveLength(0);

@@ -24,7 +24,8 @@
  * The slides stand side by side on a track, with copies at both ends, and the automatic
  * advance is one endless animation of the track's transform: the compositor runs it, and the
  * page's own thread has nothing to do between a start and a stop (a touch, the carousel leaving
- * the view). React renders the slides once per list of items.
+ * the view). React renders the slides once per list of items, and nothing is measured while the
+ * page mounts.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useIsTopPage } from '../navigation/navigator';
@@ -183,18 +184,30 @@ export function Carousel<T>(props: CarouselProps<T>) {
     el.style.transform = `translate3d(${Math.round(x)}px, 0, 0)`;
   });
 
-  /** Runs the automatic advance from the nearest item, when it may run. */
+  /**
+   * Runs the automatic advance from the nearest item, when it may run. A finger (or mouse) on the
+   * carousel stops it where it stands; while nobody can see it, it is only paused, which needs
+   * no look at where the track stands, and goes on from there when it is seen again.
+   */
   const run = useRef(() => {
     const el = track.current;
     const st = state.current;
     const { count: total, looping: ring, autoplayMs: interval, durationMs: ms, easing: curve, moving: many } = live.current;
     const s = st.seen;
-    const may = many && interval > 0 && s.inView && s.top && s.tabShown && !s.held && !s.hovered;
-    if (!may) {
+    if (!many || interval <= 0 || s.held || s.hovered) {
       hold.current();
       return;
     }
-    if (!el || st.cycle || st.settle || typeof el.animate !== 'function') return;
+    if (!(s.inView && s.top && s.tabShown)) {
+      if (st.cycle?.playState === 'running') st.cycle.pause();
+      return;
+    }
+    if (st.cycle) {
+      if (st.cycle.playState === 'paused') st.cycle.play();
+      return;
+    }
+    // Not laid out yet: the advance starts once the width is known.
+    if (!el || st.settle || !width.current || typeof el.animate !== 'function') return;
     const start = mod(Math.round(st.place), total);
     st.place = start;
     el.style.transform = xOf(start);
@@ -235,22 +248,28 @@ export function Carousel<T>(props: CarouselProps<T>) {
     st.settle?.cancel();
     st.cycle = st.settle = undefined;
     st.place = Math.min(Math.max(0, Math.round(st.place)), Math.max(0, count - 1));
-    width.current = root.current?.clientWidth ?? 0;
     if (track.current) track.current.style.transform = xOf(st.place);
     run.current();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- xOf reads the live values
   }, [places, count, viewportFraction, gap, durationMs, easing, autoplayMs]);
 
-  useEffect(() => {
+  // The width comes from the browser's own layout, reported before the frame is drawn: reading
+  // it while the page mounts would make the browser lay out the whole page there and then.
+  useLayoutEffect(() => {
     const el = root.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width.current) return;
+    if (!el) return;
+    const measured = (w: number) => {
+      if (w === width.current) return;
       hold.current();
-      width.current = el.clientWidth;
+      width.current = w;
       if (track.current) track.current.style.transform = xOf(state.current.place);
       run.current();
-    });
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measured(el.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => measured(entries[entries.length - 1].contentRect.width));
     observer.observe(el);
     return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- xOf reads the live values

@@ -12,7 +12,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { shownX } from '../components/Carousel';
 import type { PageController } from '../session/Functions';
-import { afterNextPaint } from './useLoad';
+import { afterNextPaint } from '../navigation/afterNextPaint';
 import './TabPager.css';
 
 export interface TabPagerController extends PageController {

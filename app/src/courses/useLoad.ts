@@ -1,32 +1,5 @@
 import { useEffect, useRef } from 'react';
-
-/**
- * Calls `work` once the frame that shows a new page has been drawn: a tap that opens a page (or
- * a tab) shows it at once, and the page's requests go out right after. In a hidden tab, where
- * no frames are drawn, it runs in the next task.
- */
-export function afterNextPaint(work: () => void): () => void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  const timers: Array<ReturnType<typeof setTimeout>> = [];
-  let frame: number | undefined;
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
-    frame = requestAnimationFrame(() => timers.push(setTimeout(run, 0)));
-    // Should no frame come (a page in the background), the work still goes out.
-    timers.push(setTimeout(run, 100));
-  } else {
-    timers.push(setTimeout(run, 0));
-  }
-  return () => {
-    done = true;
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    timers.forEach(clearTimeout);
-  };
-}
+import { afterNextPaint } from '../navigation/afterNextPaint';
 
 /**
  * Runs a page's requests once, right after the page is first drawn. `isAlive` turns false when

@@ -60,8 +60,10 @@ function WebPage() {
 }
 
 let nav: ReturnType<typeof useNavigator>;
+let homeRenders = 0;
 function Home() {
   nav = useNavigator();
+  homeRenders += 1;
   return <Counter label="home" />;
 }
 
@@ -94,15 +96,22 @@ describe('navigator', () => {
     renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
     let closed: Promise<unknown> = Promise.resolve();
+    const rendersBefore = homeRenders;
     await act(async () => {
       closed = nav.pushNamed('/counter');
     });
     expect(screen.getByRole('button', { name: 'second 0' })).toBeInTheDocument();
-    // The home page is still there, hidden from touches and from assistive technology.
-    expect(screen.getByText('home 1').closest('.mirel-page-layer')).toHaveAttribute('inert');
+    // The home page is still there, hidden from assistive technology at once and from touches
+    // once the page above it is drawn; back on top it takes touches again.
+    const homeLayer = screen.getByText('home 1').closest('.mirel-page-layer');
+    expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(homeLayer).toHaveAttribute('inert'));
     act(() => nav.pop('done'));
     await expect(closed).resolves.toBe('done');
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+    await waitFor(() => expect(homeLayer).not.toHaveAttribute('inert'));
+    // Covering and uncovering the home page did not redraw it.
+    expect(homeRenders).toBe(rendersBefore);
     expect(screen.queryByText('second 0')).toBeNull();
   });
 

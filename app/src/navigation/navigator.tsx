@@ -12,6 +12,7 @@
 import {
   Component,
   createContext,
+  memo,
   Suspense,
   useCallback,
   useContext,
@@ -24,6 +25,7 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp, onBackButton } from '../platform/backButton';
+import { afterNextPaint } from './afterNextPaint';
 
 /** The route argument of `ThirdWebScreen`: the address of a web page. */
 export class Arguments {
@@ -301,6 +303,8 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
     };
   }, [closeTopItem, entryState, run]);
 
+  const popPage = useCallback(() => navigator.pop(), [navigator]);
+
   const layers: Array<{ key: string | number; element: ReactElement; args: RouteArgs }> = [
     { key: 'home', element: home, args: undefined },
     ...stack.map((e) => ({ key: e.id, element: e.element, args: e.args })),
@@ -309,26 +313,36 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <LayerContext.Provider value={layerHost}>
-      {layers.map((layer, index) => {
-        const top = index === layers.length - 1;
-        return (
-          <div
-            key={layer.key}
-            className="mirel-page-layer"
-            // A lower page keeps what it last drew (content-visibility), so a pop shows it at once.
-            style={{ zIndex: index, contentVisibility: top ? 'visible' : 'hidden' }}
-            inert={!top}
-            aria-hidden={!top}
-          >
-            <EntryContext.Provider value={{ args: layer.args, top }}>
-              <PageErrorBoundary onBack={index > 0 ? () => navigator.pop() : undefined}>
-                <Suspense fallback={<PageFallback />}>{layer.element}</Suspense>
-              </PageErrorBoundary>
-            </EntryContext.Provider>
-          </div>
-        );
-      })}
+        {layers.map((layer, index) => (
+          <PageLayer key={layer.key} index={index} top={index === layers.length - 1} args={layer.args} onBack={index > 0 ? popPage : undefined}>
+            {layer.element}
+          </PageLayer>
+        ))}
       </LayerContext.Provider>
     </NavigatorContext.Provider>
   );
 }
+
+/**
+ * One page of the stack. A page under another stays drawn as it was, covered by the one on top,
+ * so a pop shows it again without drawing it anew; it is hidden from assistive technology at
+ * once and made inert (no focus, no touches) right after the frame that covers it. Turning a
+ * whole page inert, or back, restyles every element in it: done in the tap's own task it would
+ * hold back the frame that opens or closes the page. Coming back on top, the page takes touches
+ * again right after the frame that shows it.
+ */
+const PageLayer = memo(function PageLayer({ index, top, args, onBack, children }: { index: number; top: boolean; args: RouteArgs; onBack?: () => void; children: ReactElement }) {
+  const [inert, setInert] = useState(!top);
+  useEffect(() => (inert === !top ? undefined : afterNextPaint(() => setInert(!top))), [inert, top]);
+  // The same value while the page keeps its place: the page's own readers of it do not redraw.
+  const entry = useMemo(() => ({ args, top }), [args, top]);
+  return (
+    <div className="mirel-page-layer" style={{ zIndex: index }} inert={inert} aria-hidden={!top}>
+      <EntryContext.Provider value={entry}>
+        <PageErrorBoundary onBack={onBack}>
+          <Suspense fallback={<PageFallback />}>{children}</Suspense>
+        </PageErrorBoundary>
+      </EntryContext.Provider>
+    </div>
+  );
+});

@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { preloadable } from './preloadable';
+
+function Article({ title }: { title: string }) {
+  return <p>{`article ${title}`}</p>;
+}
+
+const open = (Page: React.ComponentType<{ title: string }>) =>
+  render(
+    <Suspense fallback={<p>loading</p>}>
+      <Page title="学而" />
+    </Suspense>,
+  );
+
+describe('preloadable pages', () => {
+  it('a page fetched ahead is drawn in the very render that opens it', async () => {
+    const load = vi.fn(async () => ({ default: Article }));
+    const page = preloadable(load);
+    await page.preload();
+    open(page.Page);
+    expect(screen.getByText('article 学而')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('a page not fetched yet, or whose fetch failed, loads as it opens', async () => {
+    const failing = vi.fn<() => Promise<{ default: typeof Article }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Article });
+    const page = preloadable(failing);
+    // A failed fetch ahead of time is no error of its own.
+    await expect(page.preload()).resolves.toBeUndefined();
+    open(page.Page);
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    await act(async () => undefined);
+    expect(await screen.findByText('article 学而')).toBeInTheDocument();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
