@@ -31,3 +31,23 @@ test('the consent text opens the privacy policy page and back returns to the dia
   await page.goBack();
   await expect(bottomTab(page, 'Mirel讲堂')).toBeVisible();
 });
+
+test("the app's font, text size and colours hold once the component library's own stylesheet has arrived", async ({ page }) => {
+  await openApp(page);
+  const theme = () =>
+    page.evaluate(() => {
+      const body = getComputedStyle(document.body);
+      const root = getComputedStyle(document.documentElement);
+      const libraryLoaded = Array.from(document.styleSheets).some((sheet) => Array.from(sheet.cssRules).some((rule) => rule.cssText.includes('--adm-font-size-main')));
+      return {
+        libraryLoaded,
+        look: { font: body.fontFamily, size: body.fontSize, color: body.color, primary: root.getPropertyValue('--adm-color-primary').trim(), page: root.backgroundColor },
+      };
+    });
+  const before = await theme();
+  // The shop tab's pages bring the library's stylesheet (with its own :root and body rules).
+  await bottomTab(page, 'Mirel商城').click();
+  await expect.poll(async () => (await theme()).libraryLoaded).toBe(true);
+  await bottomTab(page, 'Mirel讲堂').click();
+  expect((await theme()).look).toEqual(before.look);
+});
