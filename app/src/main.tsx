@@ -110,16 +110,21 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // The serif headings show in the phone's own serif until "SerifCN" arrives.
     void import('./app/fonts.css');
     installWebApp();
-    preloadTabPages();
-    preloadRoutes();
+    // The other tabs' and the article page's code, fetched and run ahead of the first tap on
+    // them. Running it takes the main thread for a while on a slow phone, so it waits until what
+    // the first screen brought on (its fonts, pictures and later answers) has settled too.
+    afterFirstScreen(() => {
+      preloadTabPages();
+      preloadRoutes();
+    }, 3000);
   });
 }
 
 /**
  * Runs `work` once the page has loaded and its first screen's requests have settled (no new file
- * or answer for a second), so it never competes with the first screen.
+ * or answer for `quietMs`), so it never competes with the first screen.
  */
-function afterFirstScreen(work: () => void): void {
+function afterFirstScreen(work: () => void, quietMs = 1000): void {
   const resources = () => performance.getEntriesByType?.('resource').length ?? 0;
   const watch = () => {
     let seen = resources();
@@ -129,7 +134,7 @@ function afterFirstScreen(work: () => void): void {
       const now = resources();
       quiet = now === seen ? quiet + 1 : 0;
       seen = now;
-      if (quiet >= 4 || Date.now() - started > 10_000) {
+      if (quiet * 250 >= quietMs || Date.now() - started > 10_000) {
         clearInterval(timer);
         work();
       }
