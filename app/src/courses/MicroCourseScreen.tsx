@@ -75,12 +75,13 @@ export function requestMicroCourse(): MicroCourseRequests {
   const api = MirelApiSdk();
   return {
     sliders: api.getSliders(),
-    // Each album request is signed and sent in a task of its own, one right after another, so a
-    // slow phone never spends one long task on all eight signatures.
+    // Each album request is signed and sent in a task of its own, one right after another and
+    // after the page's other requests, so a slow phone never spends one long task on the
+    // signatures (the first also readies the signing code).
     albums: new Map(
-      MICRO_SECTIONS.map(([operationCategoryId], i) => {
+      MICRO_SECTIONS.map(([operationCategoryId]) => {
         const send = () => api.get_xmly_albums_list(Functions.device_id, operationCategoryId);
-        return [operationCategoryId, i === 0 ? send() : new Promise<void>((resolve) => setTimeout(resolve, 0)).then(send)];
+        return [operationCategoryId, new Promise<void>((resolve) => setTimeout(resolve, 0)).then(send)];
       }),
     ),
     lecturers: api.get_news_list(LECTURER_CATEGORY),
