@@ -13,6 +13,11 @@ function isCard(kind: number | undefined): boolean {
   return kind !== 0 && kind !== 1 && kind !== 2;
 }
 
+/** Whether row `index` is a card right under another card: the two share the space between them. */
+function followsCard(rows: readonly unknown[], index: number): boolean {
+  return index > 0 && isCard(rowType(rows[index])) && isCard(rowType(rows[index - 1]));
+}
+
 /**
  * The row of a news list for one record, chosen by its `type`. A row that is already drawn is
  * not drawn again as the list scrolls and builds its neighbours. A card right under another card
@@ -49,7 +54,7 @@ export function newsRowHeight(rows: readonly unknown[], index: number): number {
     case 2:
       return ROW_HEIGHT.picture;
   }
-  const above = index > 0 && isCard(rowType(rows[index - 1])) ? 0 : ROW_HEIGHT.cardSpace;
+  const above = followsCard(rows, index) ? 0 : ROW_HEIGHT.cardSpace;
   return above + (kind === 3 ? ROW_HEIGHT.placeholder : ROW_HEIGHT.fallback) + ROW_HEIGHT.cardSpace;
 }
 
@@ -97,7 +102,7 @@ export function NewsList({
   emptyText?: string;
 }) {
   const row = useCallback(
-    (index: number, record: unknown) => <NewsRow record={record} categoryId={categoryId} afterCard={isCard(rowType(record)) && index > 0 && isCard(rowType(rows[index - 1]))} />,
+    (index: number, record: unknown) => <NewsRow record={record} categoryId={categoryId} afterCard={followsCard(rows, index)} />,
     [categoryId, rows],
   );
   const height = useCallback((index: number) => newsRowHeight(rows, index), [rows]);
