@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../auth/passwords.js';
 import { formatTime } from '../context.js';
 import { lessonRecording, trackRecording } from '../media/seedMedia.js';
 import { bannerSvg, coverSvg, goodsSvg, portraitSvg } from '../media/svgPictures.js';
+import { seedPicture } from '../media/seedPictures.js';
 import {
   ADVERTISING, ALBUM_CATEGORIES, AUDIO_COLUMNS, COURSE_CATEGORIES, COURSES, DEMO_ACCOUNTS, GOODS,
   INVITED_LEARNERS, LECTURE_HALLS, LECTURERS, MCLASSES, NEWS, NEWS_CATES, NOTIFICATIONS, QUESTIONS,
@@ -15,15 +16,13 @@ export const SHOP_ID = 104;
 /** Fills a new database with the app's starting content and the demo accounts. */
 export function seed(db: Database.Database, now: () => number): void {
   const created = formatTime(now());
-  const insertPicture = db.prepare(
-    "INSERT INTO files (kind, mime, name, data, size, created_at) VALUES ('picture', 'image/svg+xml', ?, ?, ?, ?)",
-  );
+  const insertPicture = db.prepare("INSERT INTO files (kind, mime, name, data, size, created_at) VALUES ('picture', ?, ?, ?, ?, ?)");
   const pictures = new Map<string, number>();
   const picture = (key: string, svg: string): number => {
     const known = pictures.get(key);
     if (known) return known;
-    const bytes = Buffer.from(svg, 'utf8');
-    const id = Number(insertPicture.run(`${key}.svg`, bytes, bytes.length, created).lastInsertRowid);
+    const { mime, extension, bytes } = seedPicture(svg);
+    const id = Number(insertPicture.run(mime, `${key}.${extension}`, bytes, bytes.length, created).lastInsertRowid);
     pictures.set(key, id);
     return id;
   };

@@ -100,3 +100,6 @@ export function goodsSvg(name: string, label: string, tone: number): string {
   ${seal(470, 500, 60, '品')}
 </svg>`;
 }
+
+/** The fixed picture under every news article. */
+export const articlePictureSvg = (): string => bannerSvg('学而时习之', 'Mirel讲堂 · 与经典同行', 2);

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServers, type TestServers } from '../testing/harness.js';
+import { readFileSync } from 'node:fs';
+import { photoName, PICTURES_DIR } from '../media/seedPictures.js';
+import { portraitSvg } from '../media/svgPictures.js';
 
 let t: TestServers;
 beforeAll(async () => {
@@ -42,7 +45,9 @@ describe('news', () => {
     const lecturers = (await call(api('/news?cate_id=7'))).body.data;
     expect(lecturers.map((l: { id: number }) => l.id)).toEqual([913, 914, 915, 916, 917, 918, 919, 920, 921]);
     const portrait = await fetch(`${t.origins.files}/api/v2/files/${lecturers[0].temp}`);
-    expect(await portrait.text()).toContain(lecturers[0].title);
+    // The photo drawn from the lecturer's own portrait (name and all).
+    const photo = readFileSync(`${PICTURES_DIR}${photoName(portraitSvg(lecturers[0].title, 0))}`);
+    expect(Buffer.from(await portrait.arrayBuffer()).equals(photo)).toBe(true);
   });
 
   it('answers each advertising space 31–37 with a bare list of banners, and an unknown space with an empty list', async () => {
@@ -65,7 +70,7 @@ describe('courses', () => {
   it('gives sliders with pictures and at least eight course categories', async () => {
     const sliders = (await call(api('/sliders'))).body.data;
     expect(sliders.length).toBeGreaterThan(0);
-    expect((await fetch(sliders[0].thumb)).headers.get('content-type')).toContain('image/svg+xml');
+    expect((await fetch(sliders[0].thumb)).headers.get('content-type')).toBe('image/jpeg');
     const cats = (await call(api('/course_categories'))).body.data;
     expect(cats.length).toBeGreaterThanOrEqual(8);
     expect(cats[0]).toEqual({ id: expect.any(Number), name: expect.any(String) });

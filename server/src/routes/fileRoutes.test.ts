@@ -59,7 +59,7 @@ describe('seekable media', () => {
     expect((await track.arrayBuffer()).byteLength).toBe(4);
     const picture = await fetch(`${t.origins.files}/api/v2/files/1`, { headers: { Range: 'bytes=0-3' } });
     expect(picture.status).toBe(206);
-    expect(await picture.text()).toBe('<svg');
+    expect([...new Uint8Array(await picture.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
   });
 
   it('refuses a section or track that does not exist', async () => {

@@ -9,7 +9,8 @@ import { lessonRecording } from '../media/seedMedia.js';
 import { fontFile, fontStylesheet } from '../media/webFont.js';
 import { synthesiseWav } from '../media/wav.js';
 import { staticDocument } from '../pages/staticDocuments.js';
-import { bannerSvg } from '../media/svgPictures.js';
+import { articlePictureSvg } from '../media/svgPictures.js';
+import { seedPicture } from '../media/seedPictures.js';
 import { sendHtml } from '../pages/html.js';
 
 interface FileRow {
@@ -86,8 +87,9 @@ export function fileServerRoutes(app: FastifyInstance, ctx: ServerContext): void
   // Both forms are linked from the app: "/api/v2/static/<page>" and, from the settings page, "/static/<page>".
   app.get('/api/v2/static/:page', documentRoute);
   // The fixed picture under every news article (the app's article picture host).
+  const articlePicture = seedPicture(articlePictureSvg());
   app.get('/1590743927ad.jpeg', async (_req, reply) =>
-    reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').type('image/svg+xml').send(bannerSvg('学而时习之', 'Mirel讲堂 · 与经典同行', 2)),
+    reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').type(articlePicture.mime).send(articlePicture.bytes),
   );
   app.get('/static/:page', documentRoute);
 

@@ -42,9 +42,12 @@ describe('shop', () => {
       expect(g.goods_detail).toMatch(/<p>/);
       expect(g.goods_detail).not.toMatch(/<script/i);
     }
-    const picture = await fetch(list[0].goods_image);
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await picture.text()).toContain(list[0].goods_name.replace(/《|》/g, '').slice(0, 2));
+    // Each goods has a photo of its own.
+    const [first, second] = await Promise.all(list.slice(0, 2).map((g: { goods_image: string }) => fetch(g.goods_image)));
+    expect(first.headers.get('content-type')).toBe('image/jpeg');
+    const [a, b] = await Promise.all([first.arrayBuffer(), second.arrayBuffer()]);
+    expect([...new Uint8Array(a, 0, 2)]).toEqual([0xff, 0xd8]);
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
     expect((await call(old('/commerce/shops_detail?id=999'))).status).toBe(404);
   });
 
