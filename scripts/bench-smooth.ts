@@ -125,7 +125,9 @@ async function openHome(page: Page): Promise<void> {
 async function dismissConsent(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: '确定' });
   await button.waitFor({ timeout: 30_000 });
-  await button.click({ timeout: 30_000 });
+  // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, whose hover
+  // the browser then updates as every scrolled row passes under it.
+  await button.tap({ timeout: 30_000 });
 }
 
 function newsRecords(count: number): unknown[] {

@@ -29,7 +29,7 @@
  * react-virtuoso) to have rows rendered; a list with `itemHeight` takes the window's height
  * for its own there.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyText } from './RefreshListEmpty';
 import './RefreshList.css';
@@ -254,6 +254,11 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
     [ahead],
   );
   const [range, setRange] = useState<[number, number]>(() => rangeFor(0, offsets));
+  // The range last asked for: most scroll events move no row in or out and must not cost a render.
+  const asked = useRef(range);
+  useLayoutEffect(() => {
+    asked.current = range;
+  }, [range]);
 
   const update = useCallback(() => {
     const el = node.current;
@@ -261,7 +266,10 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
     const { offsets: o, onFirstVisibleChange: report } = live.current;
     const top = el.scrollTop;
     const next = rangeFor(top, o);
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    if (next[0] !== asked.current[0] || next[1] !== asked.current[1]) {
+      asked.current = next;
+      setRange(next);
+    }
     if (report && o.length > 1) {
       const first = rowAt(o, top);
       if (first !== firstVisible.current) {
