@@ -41,7 +41,9 @@ const envelopeError = (status: number, message: string) => ({ code: status, mess
 
 export async function createApp(ctx: ServerContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const errorBody = options.errorBody ?? envelopeError;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } });
+  // Stopping ends every open connection: a client that never reads an answer to its end (a
+  // half-read photo) cannot hold the servers' stop.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 }, forceCloseConnections: true });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowedOrigins(ctx).has(origin)),

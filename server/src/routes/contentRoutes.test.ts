@@ -31,10 +31,14 @@ describe('news', () => {
     expect([...types].some((type) => ![0, 1, 2, 3].includes(type))).toBe(true);
     expect(records.some((r) => r.image === null)).toBe(true);
     const pictured = records.find((r) => r.type === 1 && r.image);
+    // Photos are read to the end: one left half-read holds its connection, and the servers' stop waits for it.
     const picture = await fetch(`${t.origins.oldApi}/api/v2/files/${pictured.image.id}`);
     expect(picture.status).toBe(200);
+    await picture.arrayBuffer();
     const video = records.find((r) => r.type === 2);
-    expect((await fetch(`${t.origins.files}/api/v2/files/${video.temp.split(',')[0]}`)).status).toBe(200);
+    const banner = await fetch(`${t.origins.files}/api/v2/files/${video.temp.split(',')[0]}`);
+    expect(banner.status).toBe(200);
+    await banner.arrayBuffer();
     for (const r of records) {
       expect(r).toEqual(expect.objectContaining({ title: expect.any(String), author: expect.any(String), from: expect.any(String), content: expect.any(String), hits: expect.any(Number) }));
       expect(r.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -70,7 +74,9 @@ describe('courses', () => {
   it('gives sliders with pictures and at least eight course categories', async () => {
     const sliders = (await call(api('/sliders'))).body.data;
     expect(sliders.length).toBeGreaterThan(0);
-    expect((await fetch(sliders[0].thumb)).headers.get('content-type')).toBe('image/jpeg');
+    const thumb = await fetch(sliders[0].thumb);
+    expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+    await thumb.arrayBuffer();
     const cats = (await call(api('/course_categories'))).body.data;
     expect(cats.length).toBeGreaterThanOrEqual(8);
     expect(cats[0]).toEqual({ id: expect.any(Number), name: expect.any(String) });
