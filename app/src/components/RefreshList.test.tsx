@@ -156,10 +156,16 @@ describe('RefreshList', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('lays a grid out in rows of N cells of the given aspect ratio', () => {
+  it('lays a grid out in rows of N cells of the given aspect ratio, each row as high as its cells and the gap', () => {
+    // A phone's width (jsdom lays nothing out: the window's size stands in for the list's).
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
     const { container } = renderList({ data: range(5), columns: 2, aspectRatio: 0.7, gap: 10 });
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
     const rows = container.querySelectorAll('[role="row"]');
     expect(rows).toHaveLength(3);
+    // Two cells of (390 − 10) / 2 wide, 0.7 as wide as high, and the gap under them.
+    expect(parseFloat((rows[0] as HTMLElement).style.height)).toBeCloseTo(190 / 0.7 + 10, 3);
     expect(rows[0].querySelectorAll('[role="gridcell"]')).toHaveLength(2);
     expect(rows[2].querySelectorAll('[role="gridcell"]')).toHaveLength(1);
     expect((rows[0].firstElementChild as HTMLElement).style.aspectRatio).toBe('0.7');

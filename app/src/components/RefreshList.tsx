@@ -12,7 +12,8 @@
  *   calls `onLoading`, whose result sets the footer: back to "上拉加载", "没有更多数据了!" or,
  *   when it fails, "加载失败！点击重试！" (a tap on that text tries again).
  * - `columns` > 1 lays the items out as a grid of that many columns, each cell as high as
- *   its width divided by `aspectRatio` (the goods grid: `columns={2} aspectRatio={0.7}`).
+ *   its width divided by `aspectRatio` (the goods grid: `columns={2} aspectRatio={0.7}`); the
+ *   grid's rows are placed from the list's width, with nothing measured.
  *
  * ```tsx
  * <RefreshList
@@ -190,12 +191,8 @@ function ListFooter({ context }: { context?: ListContext }) {
   );
 }
 
-function GridHeader({ context }: { context?: ListContext }) {
-  return context?.padding ? <div style={{ height: context.padding }} /> : null;
-}
-
 const listComponents = { Footer: ListFooter };
-const gridComponents = { Header: GridHeader, Footer: ListFooter };
+const rowKey = (index: number) => index;
 
 function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
@@ -226,6 +223,11 @@ interface KnownHeightRowsProps<T> {
   ariaLabel?: string;
   scrollerRef: (node: HTMLElement | null) => void;
   onFirstVisibleChange?: (index: number) => void;
+  /** Drawn above the rows, `headerHeight` px high (the grid's top padding). */
+  header?: ReactNode;
+  headerHeight?: number;
+  /** Called with the scroller's width whenever it changes (the grid's cells follow it). */
+  onWidth?: (width: number) => void;
 }
 
 /**
@@ -234,7 +236,7 @@ interface KnownHeightRowsProps<T> {
  * it) exist. The scroll handler reads nothing but `scrollTop` and only re-renders when a row
  * enters or leaves; the list's height comes from a ResizeObserver, never from a forced layout.
  */
-function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, context, ariaLabel, scrollerRef, onFirstVisibleChange }: KnownHeightRowsProps<T>) {
+function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, context, ariaLabel, scrollerRef, onFirstVisibleChange, header, headerHeight = 0, onWidth }: KnownHeightRowsProps<T>) {
   const offsets = useMemo(() => {
     const o = new Float64Array(data.length + 1);
     for (let i = 0; i < data.length; i += 1) o[i + 1] = o[i] + itemHeight(i, data[i]);
@@ -245,13 +247,14 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
   // laid out, as in tests).
   const viewport = useRef(typeof window === 'undefined' ? 800 : window.innerHeight);
   const firstVisible = useRef(-1);
-  const live = useRef({ offsets, onFirstVisibleChange });
-  live.current = { offsets, onFirstVisibleChange };
+  const live = useRef({ offsets, onFirstVisibleChange, onWidth });
+  live.current = { offsets, onFirstVisibleChange, onWidth };
 
+  // `top` is the scroller's scrollTop; the rows start under the header.
   const rangeFor = useCallback(
     (top: number, o: Float64Array, around = ahead): [number, number] =>
-      o.length < 2 ? [0, -1] : [rowAt(o, Math.max(0, top - around)), rowAt(o, top + viewport.current + around)],
-    [ahead],
+      o.length < 2 ? [0, -1] : [rowAt(o, Math.max(0, top - headerHeight - around)), rowAt(o, Math.max(0, top - headerHeight + viewport.current + around))],
+    [ahead, headerHeight],
   );
   const [range, setRange] = useState<[number, number]>(() => rangeFor(0, offsets));
   // The range last asked for: most scroll events move no row in or out and must not cost a render.
@@ -271,13 +274,13 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
       setRange(next);
     }
     if (report && o.length > 1) {
-      const first = rowAt(o, top);
+      const first = rowAt(o, Math.max(0, top - headerHeight));
       if (first !== firstVisible.current) {
         firstVisible.current = first;
         report(first);
       }
     }
-  }, [rangeFor]);
+  }, [rangeFor, headerHeight]);
 
   // New data: the rows on screen where the list stands now, in the same render; the rows ahead
   // of the screen only once that frame is drawn, so an answer shows as soon as it can.
@@ -304,8 +307,9 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver((entries) => {
-            const height = entries[entries.length - 1]?.contentRect.height ?? 0;
-            if (height > 0) viewport.current = height;
+            const box = entries[entries.length - 1]?.contentRect;
+            if (box && box.height > 0) viewport.current = box.height;
+            if (box && box.width > 0) live.current.onWidth?.(box.width);
             update();
           });
     resize?.observe(el);
@@ -340,6 +344,7 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
   return (
     // The attribute every refresh list's scroller carries; journeys and benchmarks find it by it.
     <div ref={ref} className="mirel-known-rows" data-virtuoso-scroller="true" aria-label={ariaLabel} tabIndex={0}>
+      {header}
       <div style={{ paddingTop: before, paddingBottom: after }}>{rows}</div>
       <ListFooter context={context} />
     </div>
@@ -506,6 +511,17 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
 
   const grid = columns > 1;
   const rows = useMemo(() => (grid ? chunk(data, columns) : null), [grid, data, columns]);
+  // A grid row is as high as a cell (its width over the aspect ratio) and the gap under it, so
+  // the grid is laid out from the list's width with nothing measured.
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const gridRowHeight = useMemo(() => {
+    const cell = Math.max(0, (width - 2 * padding - (columns - 1) * gap) / columns);
+    return cell / aspectRatio + gap;
+  }, [width, padding, columns, gap, aspectRatio]);
+  const gridItemHeight = useCallback(() => gridRowHeight, [gridRowHeight]);
+  const gridHeader = useMemo(() => (padding ? <div style={{ height: padding }} /> : undefined), [padding]);
+  const onFirstVisible = props.onFirstVisibleChange;
+  const reportFirstRow = useMemo(() => (onFirstVisible ? (rowIndex: number) => onFirstVisible(rowIndex * columns) : undefined), [onFirstVisible, columns]);
 
   const context: ListContext = { loadStatus, retry: runLoading, padding, hasFooter: Boolean(onLoading), emptyText: props.emptyText };
 
@@ -529,21 +545,20 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       )}
       <div ref={surface} className="mirel-refresh-surface" style={{ transform: offset ? `translateY(${offset}px)` : undefined, transition }}>
         {rows ? (
-          <Virtuoso
-            ref={virtuoso}
-            style={{ height: '100%' }}
-            aria-label={props.ariaLabel}
+          <KnownHeightRows
             data={rows}
-            scrollerRef={(node) => {
-              scroller.current = node instanceof HTMLElement ? node : null;
-            }}
-            initialItemCount={props.initialItemCount !== undefined ? Math.ceil(props.initialItemCount / columns) : undefined}
+            itemHeight={gridItemHeight}
+            itemKey={rowKey}
+            ahead={props.increaseViewportBy ?? 0}
             context={context}
-            components={gridComponents}
-            computeItemKey={(index) => index}
-            rangeChanged={props.onFirstVisibleChange ? (range) => props.onFirstVisibleChange?.(range.startIndex * columns) : undefined}
+            ariaLabel={props.ariaLabel}
+            scrollerRef={setScroller}
+            onFirstVisibleChange={reportFirstRow}
+            header={gridHeader}
+            headerHeight={padding}
+            onWidth={setWidth}
             itemContent={(rowIndex, row) => (
-              <div style={rowStyle} role="row">
+              <div style={{ ...rowStyle, height: gridRowHeight, boxSizing: 'border-box' }} role="row">
                 {row.map((item, i) => {
                   const index = rowIndex * columns + i;
                   return (
