@@ -3,11 +3,10 @@
  * shapes, so every name the pages use has a real, recognisable picture. Run it again after
  * changing a picture: `npx tsx scripts/draw-pictures.ts`. The PNGs and JPEGs are committed.
  */
-import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { renderJpeg, renderPng } from './svgRender';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const images = path.join(repo, 'app/public/assets/images');
@@ -18,18 +17,6 @@ const font = "'Noto Serif CJK SC', 'Noto Sans CJK SC', serif";
 function iconBody(name: string): string {
   const svg = readFileSync(path.join(iconDir, `${name}.svg`), 'utf8');
   return svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-}
-
-function render(svg: string, width: number): Buffer {
-  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } });
-  return resvg.render().asPng();
-}
-
-function renderJpeg(svg: string, width: number): Buffer {
-  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } });
-  const image = resvg.render();
-  const rgba = image.pixels;
-  return jpeg.encode({ data: rgba, width: image.width, height: image.height }, 90).data;
 }
 
 /** A round badge in `bg` with the icon in white, the look of the app's navigation buttons. */
@@ -190,9 +177,9 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 40">
 </svg>`;
 
 mkdirSync(images, { recursive: true });
-for (const [name, svg, width] of pictures) writeFileSync(path.join(images, name), render(svg, width));
-for (const [name, svg, width] of jpegs) writeFileSync(path.join(images, name), renderJpeg(svg, width));
-writeFileSync(path.join(repo, 'app/public/assets/logo.png'), render(logo, 300));
+for (const [name, svg, width] of pictures) writeFileSync(path.join(images, name), renderPng(svg, { width }));
+for (const [name, svg, width] of jpegs) writeFileSync(path.join(images, name), renderJpeg(svg, 90, { width }));
+writeFileSync(path.join(repo, 'app/public/assets/logo.png'), renderPng(logo, { width: 300 }));
 
 // The phones' launcher icon and splash screen are the logo too: these sources become every size
 // of both native projects with `npm run native:assets -w app`.
@@ -202,12 +189,12 @@ const square = (background: string, scale: number) => `<svg xmlns="http://www.w3
 </svg>`;
 const nativeAssets = path.join(repo, 'app/assets');
 mkdirSync(nativeAssets, { recursive: true });
-writeFileSync(path.join(nativeAssets, 'icon-only.png'), render(square('<rect width="28" height="28" fill="#C62828"/>', 1), 1024));
+writeFileSync(path.join(nativeAssets, 'icon-only.png'), renderPng(square('<rect width="28" height="28" fill="#C62828"/>', 1), { width: 1024 }));
 // Android's adaptive icon: the mark kept inside the safe zone, over its own background layer.
-writeFileSync(path.join(nativeAssets, 'icon-foreground.png'), render(square('', 0.8), 1024));
-writeFileSync(path.join(nativeAssets, 'icon-background.png'), render(square('<rect width="28" height="28" fill="#C62828"/>', 0), 1024));
+writeFileSync(path.join(nativeAssets, 'icon-foreground.png'), renderPng(square('', 0.8), { width: 1024 }));
+writeFileSync(path.join(nativeAssets, 'icon-background.png'), renderPng(square('<rect width="28" height="28" fill="#C62828"/>', 0), { width: 1024 }));
 writeFileSync(
   path.join(nativeAssets, 'splash.png'),
-  render(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 273.2 273.2"><rect width="273.2" height="273.2" fill="#FFFFFF"/><g transform="translate(86.6 116.6)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g></svg>`, 2732),
+  renderPng(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 273.2 273.2"><rect width="273.2" height="273.2" fill="#FFFFFF"/><g transform="translate(86.6 116.6)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g></svg>`, { width: 2732 }),
 );
 console.log(`drew ${pictures.length + jpegs.length + 1} pictures`);

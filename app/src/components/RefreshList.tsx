@@ -172,7 +172,6 @@ export function LoadMoreFooter({ status, onRetry }: { status: LoadStatus; onRetr
 interface ListContext {
   loadStatus: LoadStatus;
   retry: () => void;
-  padding: number;
   hasFooter: boolean;
   emptyText?: ReactNode;
 }
@@ -523,7 +522,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const onFirstVisible = props.onFirstVisibleChange;
   const reportFirstRow = useMemo(() => (onFirstVisible ? (rowIndex: number) => onFirstVisible(rowIndex * columns) : undefined), [onFirstVisible, columns]);
 
-  const context: ListContext = { loadStatus, retry: runLoading, padding, hasFooter: Boolean(onLoading), emptyText: props.emptyText };
+  const context: ListContext = { loadStatus, retry: runLoading, hasFooter: Boolean(onLoading), emptyText: props.emptyText };
 
   const rowStyle: CSSProperties | undefined = grid
     ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: gap, padding: `0 ${padding}px ${gap}px` }

@@ -12,7 +12,7 @@ describe('seeded pictures', () => {
     db.exec(SCHEMA);
     seed(db, () => Date.parse('2026-01-01T00:00:00Z'));
     // A drawing changed since the photos were drawn falls back to SVG: draw them again
-    // (server/scripts/drawSeedPictures.ts) when this fails.
+    // (scripts/draw-seed-pictures.ts) when this fails.
     const missing = [...drawings, articlePictureSvg()].filter((svg) => !existsSync(`${PICTURES_DIR}${photoName(svg)}`));
     expect(missing.map((svg) => svg.match(/<text[^>]*>([^<]*)/)?.[1])).toEqual([]);
     const stored = db.prepare("SELECT DISTINCT mime FROM files WHERE kind = 'picture'").all();

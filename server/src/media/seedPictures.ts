@@ -1,6 +1,6 @@
 /**
  * The seeded pictures as the file server sends them: JPEG photos, as a real file server holds,
- * drawn ahead from the SVG of each picture (server/scripts/drawSeedPictures.ts) and committed
+ * drawn ahead from the SVG of each picture (scripts/draw-seed-pictures.ts) and committed
  * under server/assets/pictures, named after the drawing they were made from. A drawing without
  * its photo (one changed since the photos were last drawn) is sent as the SVG itself.
  */
