@@ -13,6 +13,9 @@ export const tabPages: readonly ComponentType[] = pages.map((p) => p.Page);
 /** Fetches the code of every tab ahead of the first tap on the bar, so a switch draws the new tab at once. */
 export function preloadTabPages(): void {
   for (const page of pages) void page.preload();
+  // The course tab's categories too: without it their first tap fetches the news lists' code
+  // and its styles while the tap waits.
+  void import('../courses/CoursePage').then((module) => module.preloadNewsLists(), () => undefined);
 }
 
 /** Fetches the course tab's code: it opens the home page, and start-up waits for it before drawing. */

@@ -1,5 +1,6 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, startTransition, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { preloadable } from '../navigation/preloadable';
 import type { PageController } from '../session/Functions';
 import { HaoCourseScreen } from './HaoCourseScreen';
 import { MicroCourseScreen, requestMicroCourse, type MicroCourseRequests } from './MicroCourseScreen';
@@ -7,9 +8,14 @@ import { TabPager, type TabPagerController } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 
-// The news lists (and their list library) load when a category is first shown, after the
-// recommended page that opens the tab.
-const ConfucianListview = lazy(() => import('./ConfucianListview'));
+// The news lists (and their list library) are not needed by the recommended page that opens the
+// tab: their code comes once the first screen has settled (`preloadNewsLists`), or when a
+// category is first shown if that is sooner.
+const newsList = preloadable(() => import('./ConfucianListview'));
+const ConfucianListview = newsList.Page;
+
+/** Fetches and runs the news lists' code, so the first tap on a category does not wait for it. */
+export const preloadNewsLists: () => Promise<void> = newsList.preload;
 
 /** What stands on one page of the course tab. */
 export type CoursePageEntry = { kind: 'hao' } | { kind: 'micro' } | { kind: 'news'; categoryId: number };

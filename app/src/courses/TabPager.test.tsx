@@ -157,4 +157,23 @@ describe('TabPager', () => {
     expect(screen.getByRole('button', { name: '推荐 1', hidden: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: '资料下载 0', hidden: true })).toBeTruthy();
   });
+
+  it('a tap builds the page it shows, and the pages already built are not drawn again', () => {
+    const drawn: number[] = [];
+    render(
+      <TabPager
+        titles={titles}
+        renderPage={(i) => {
+          drawn.push(i);
+          return <Counter name={titles[i]} />;
+        }}
+      />,
+    );
+    expect(drawn).toEqual([0]);
+    fireEvent.click(screen.getByRole('tab', { name: '资料下载' }));
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    fireEvent.click(screen.getByRole('tab', { name: '资料下载' }));
+    expect(drawn).toEqual([0, 2]);
+    expect(screen.getByRole('button', { name: '资料下载 0' })).toBeTruthy();
+  });
 });

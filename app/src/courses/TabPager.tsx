@@ -9,7 +9,7 @@
  * reads the width once, when it starts. Vertical drags stay the browser's (the pages scroll),
  * and a drag that starts on a carousel inside a page is the carousel's.
  */
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { shownX } from '../components/Carousel';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from '../navigation/afterNextPaint';
@@ -83,6 +83,11 @@ export function releasedPage(fromPlace: number, dx: number, width: number, elaps
   return Math.min(Math.max(0, from + onward), Math.max(0, count - 1));
 }
 
+/** A built page, drawn again only when the pages themselves change, not when the selection moves. */
+const PageSlot = memo(function PageSlot({ index, render }: { index: number; render: (index: number) => ReactNode }) {
+  return render(index);
+});
+
 export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false }: TabPagerProps) {
   const count = titles.length;
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, count - 1));
@@ -95,9 +100,11 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
   const track = useRef<HTMLDivElement>(null);
   const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined });
 
+  // The strip and the track answer the tap in its own frame; a page shown for the first time is
+  // built after that, in slices, so a slow phone never holds the tap while it builds one.
   const show = (index: number) => {
     setSelected(index);
-    setBuilt((old) => (old.has(index) ? old : new Set(old).add(index)));
+    startTransition(() => setBuilt((old) => (old.has(index) ? old : new Set(old).add(index))));
   };
 
   /** Stops a move where it stands at this moment (a finger caught the track). */
@@ -333,7 +340,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
         <div className="mirel-tab-track" ref={track}>
           {titles.map((title, index) => (
             <div key={`${index}-${title}`} className={index === selected ? 'mirel-tab-page shown' : 'mirel-tab-page'} aria-hidden={index !== selected}>
-              {painted && built.has(index) ? renderPage(index) : null}
+              {painted && built.has(index) ? <PageSlot index={index} render={renderPage} /> : null}
             </div>
           ))}
         </div>
