@@ -7,6 +7,7 @@ import { sessionStore } from '../session/sessionStore';
 import { afterNextPaint } from '../navigation/afterNextPaint';
 import { Arguments, PageErrorBoundary, useBackLayer, useNavigator, type Navigator } from '../navigation/navigator';
 import { _loadMember, signInUnfinished } from '../account/memberDetails';
+import { useTap } from '../components/useTap';
 import { tabPages } from './tabPages';
 
 export const INVITE_PATH = '/web/confucianism/invite';
@@ -93,6 +94,18 @@ const barItems: Array<{ label: string; icon: ReactNode }> = [
   },
 ];
 
+function BarButton({ item, selected, onTap }: { item: (typeof barItems)[number]; selected: boolean; onTap: () => void }) {
+  const tap = useTap(onTap);
+  return (
+    <button type="button" className={selected ? 'mirel-bar-item selected' : 'mirel-bar-item'} aria-current={selected ? 'page' : undefined} {...tap}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden fill="currentColor">
+        {item.icon}
+      </svg>
+      <span>{item.label}</span>
+    </button>
+  );
+}
+
 /** The first page: the three tabs and the bottom bar, plus the app-wide work that needs a page. */
 export function MyHomePage() {
   const nav = useNavigator();
@@ -149,18 +162,7 @@ export function MyHomePage() {
       <div className="mirel-home-page">{tabPage}</div>
       <nav className="mirel-bottom-bar" aria-label="底部导航">
         {barItems.map((item, index) => (
-          <button
-            key={item.label}
-            type="button"
-            className={index === currentIndex ? 'mirel-bar-item selected' : 'mirel-bar-item'}
-            aria-current={index === currentIndex ? 'page' : undefined}
-            onClick={() => _pageChanged(index)}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden fill="currentColor">
-              {item.icon}
-            </svg>
-            <span>{item.label}</span>
-          </button>
+          <BarButton key={item.label} item={item} selected={index === currentIndex} onTap={() => _pageChanged(index)} />
         ))}
       </nav>
       {consent && <ConsentDialog text={consent} onClose={() => setConsent(null)} />}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { useTap } from './useTap';
 
 export interface PageScaffoldProps {
   title?: ReactNode;
@@ -46,9 +47,19 @@ export function CloseIcon({ size = 40, color = 'currentColor' }: { size?: number
 }
 
 export function BackArrow({ onPress, color = 'currentColor', size }: { onPress: () => void; color?: string; size?: number }) {
+  const tap = useTap(onPress);
   return (
-    <button type="button" className="mirel-back" aria-label="返回" onClick={onPress}>
+    <button type="button" className="mirel-back" aria-label="返回" {...tap}>
       <ArrowIcon color={color} size={size} />
+    </button>
+  );
+}
+
+function CloseButton({ onPress, color, size }: { onPress: () => void; color: string; size?: number }) {
+  const tap = useTap(onPress);
+  return (
+    <button type="button" className="mirel-back" aria-label="关闭" {...tap}>
+      <CloseIcon color={color} size={size} />
     </button>
   );
 }
@@ -81,11 +92,7 @@ export function PageScaffold({
       <header className={barClass}>
         <div className="mirel-appbar-side">
           {leading === 'back' && <BackArrow onPress={close} color={leadingColor ?? defaultColor} size={leadingSize} />}
-          {leading === 'close' && (
-            <button type="button" className="mirel-back" aria-label="关闭" onClick={close}>
-              <CloseIcon color={leadingColor ?? defaultColor} size={leadingSize} />
-            </button>
-          )}
+          {leading === 'close' && <CloseButton onPress={close} color={leadingColor ?? defaultColor} size={leadingSize} />}
         </div>
         <h1 className="mirel-appbar-title">{title}</h1>
         <div className="mirel-appbar-side right">{right}</div>

@@ -13,6 +13,7 @@ import { memo, startTransition, useEffect, useImperativeHandle, useLayoutEffect,
 import { shownX } from '../components/Carousel';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from '../navigation/afterNextPaint';
+import { useTap } from '../components/useTap';
 import './TabPager.css';
 
 export interface TabPagerController extends PageController {
@@ -81,6 +82,15 @@ export function releasedPage(fromPlace: number, dx: number, width: number, elaps
   const flick = elapsedMs < FLICK_MS && Math.abs(dx) > FLICK_PX;
   const onward = far || flick ? (dx < 0 ? 1 : -1) : 0;
   return Math.min(Math.max(0, from + onward), Math.max(0, count - 1));
+}
+
+function TabButton({ index, title, selected, onTap, children }: { index: number; title: string; selected: boolean; onTap: () => void; children: ReactNode }) {
+  const tap = useTap(onTap);
+  return (
+    <button type="button" role="tab" data-tab-index={index} aria-selected={selected} aria-label={title} className={selected ? 'mirel-tab selected' : 'mirel-tab'} {...tap}>
+      <span className="mirel-tab-label">{children}</span>
+    </button>
+  );
 }
 
 /** A built page, drawn again only when the pages themselves change, not when the selection moves. */
@@ -313,21 +323,18 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
   const tabStrip = (
     <div className="mirel-tab-strip" ref={strip} role="tablist" aria-label={ariaLabel}>
       {titles.map((title, index) => (
-        <button
+        <TabButton
           key={`${index}-${title}`}
-          type="button"
-          role="tab"
-          data-tab-index={index}
-          aria-selected={index === selected}
-          aria-label={title}
-          className={index === selected ? 'mirel-tab selected' : 'mirel-tab'}
-          onClick={() => {
+          index={index}
+          title={title}
+          selected={index === selected}
+          onTap={() => {
             show(index);
             moveTo(index, 0, SWIPE_EASING);
           }}
         >
-          <span className="mirel-tab-label">{renderTitle ? renderTitle(title, index) : title}</span>
-        </button>
+          {renderTitle ? renderTitle(title, index) : title}
+        </TabButton>
       ))}
     </div>
   );

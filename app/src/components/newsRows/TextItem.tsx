@@ -1,4 +1,5 @@
 import { asText, at } from 'mirel-api-sdk';
+import { useTap } from '../useTap';
 import { useNavigator } from '../../navigation/navigator';
 import { Icon } from './icons';
 import { articleArguments, formatDate, textItemPictureUrl } from './newsFormat';
@@ -7,12 +8,13 @@ import './newsRows.css';
 /** A text news row: picture, bold title, author, date and reads; a tap opens the article. */
 export function TextItem({ record }: { record: unknown }) {
   const nav = useNavigator();
+  const tap = useTap(() => void nav.pushNamed('/article_screen', articleArguments(record)));
   const picture = textItemPictureUrl(record);
   const author = asText(at(record, 'author'));
   const date = formatDate(at(record, 'created_at'));
   const hits = asText(at(record, 'hits'));
   return (
-    <div className="mirel-news-row" role="button" tabIndex={0} onClick={() => void nav.pushNamed('/article_screen', articleArguments(record))}>
+    <div className="mirel-news-row" role="button" tabIndex={0} {...tap}>
       <div className="mirel-text-item-top">
         <div className="mirel-news-picture">
           {picture ? (

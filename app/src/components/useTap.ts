@@ -1,0 +1,77 @@
+import { useMemo, useRef, type MouseEvent, type TouchEvent } from 'react';
+
+/**
+ * A finger's tap answered as the finger lifts. On a phone the browser's click comes only after
+ * the touch's own events have been handled, a frame has been drawn and the mouse events it makes
+ * up for the touch (over, move, down, focus, up) have run: on a slow phone that holds the answer
+ * back by 50–90 ms. A touch that moved, that lasted long (a long press), that came with another
+ * finger, or that landed while a list was still scrolling (it stops the scroll, it opens nothing)
+ * is left to the browser, as are every mouse click and key press.
+ */
+export interface TapHandlers {
+  onTouchStart: (event: TouchEvent) => void;
+  onTouchMove: (event: TouchEvent) => void;
+  onTouchEnd: (event: TouchEvent) => void;
+  onTouchCancel: () => void;
+  onClick: (event: MouseEvent) => void;
+}
+
+/** A finger that drifts this far drags (as far as a swiped pager lets it go before it takes the drag). */
+const SLOP_PX = 8;
+/** Held longer, the touch is a long press. */
+const LONG_PRESS_MS = 500;
+/** A touch this soon after a scroll moved something stops the scroll. */
+const SCROLL_SETTLE_MS = 150;
+/** The click a browser might still send after a tap it was told to drop. */
+const CLICK_ECHO_MS = 800;
+
+let lastScroll = -Infinity;
+let watchingScrolls = false;
+function watchScrolls(): void {
+  if (watchingScrolls || typeof document === 'undefined') return;
+  watchingScrolls = true;
+  // Scroll events do not bubble: caught on the way down, from every scroller of the app.
+  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+}
+
+export function useTap(onTap: () => void): TapHandlers {
+  const live = useRef(onTap);
+  live.current = onTap;
+  const touch = useRef<{ x: number; y: number; at: number } | null>(null);
+  const tappedAt = useRef(-Infinity);
+  watchScrolls();
+  return useMemo<TapHandlers>(() => {
+    const moved = (start: { x: number; y: number }, x: number, y: number) => Math.hypot(x - start.x, y - start.y) >= SLOP_PX;
+    return {
+      onTouchStart(event) {
+        const point = event.touches[0];
+        touch.current = event.touches.length === 1 && point && performance.now() - lastScroll > SCROLL_SETTLE_MS ? { x: point.clientX, y: point.clientY, at: performance.now() } : null;
+      },
+      onTouchMove(event) {
+        const start = touch.current;
+        const point = event.touches[0];
+        if (start && (!point || moved(start, point.clientX, point.clientY))) touch.current = null;
+      },
+      onTouchEnd(event) {
+        const start = touch.current;
+        touch.current = null;
+        const point = event.changedTouches[0];
+        // A tappable thing inside this one took the tap already.
+        if (event.defaultPrevented) return;
+        if (!start || !point || event.touches.length > 0 || !event.cancelable) return;
+        if (performance.now() - start.at > LONG_PRESS_MS || moved(start, point.clientX, point.clientY)) return;
+        // Lifted where it landed: the tap is this handler's, and the browser sends no click.
+        event.preventDefault();
+        tappedAt.current = performance.now();
+        live.current();
+      },
+      onTouchCancel() {
+        touch.current = null;
+      },
+      onClick() {
+        if (performance.now() - tappedAt.current < CLICK_ECHO_MS) return;
+        live.current();
+      },
+    };
+  }, []);
+}
