@@ -1,6 +1,7 @@
 import { asText, at } from 'mirel-api-sdk';
 import { useNavigator } from '../navigation/navigator';
 import { TextStyleTools } from './TextStyleTools';
+import { useTap } from './useTap';
 import './MoreWidgets.css';
 
 /** Album rows open the player by name; it reads the album id from `album_id`. */
@@ -10,8 +11,9 @@ export const ALBUM_ROUTE = '/album_screen';
 export function AlbumRow({ album }: { album: unknown }) {
   const nav = useNavigator();
   const open = () => void nav.pushNamed(ALBUM_ROUTE, { album_id: at(album, 'id') });
+  const tap = useTap(open);
   return (
-    <div className="mirel-album-row" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <div className="mirel-album-row" role="button" tabIndex={0} {...tap} onKeyDown={(e) => e.key === 'Enter' && open()}>
       <img className="mirel-album-cover" src={asText(at(album, 'cover_url_middle')) || undefined} alt="" loading="lazy" />
       <div className="mirel-album-text">
         <div className="mirel-album-title" style={TextStyleTools.TitleStyle18PuTong}>

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ALBUM_ROUTE } from '../components/MoreWidgets';
 import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
 import { TextStyleTools } from '../components/TextStyleTools';
+import { useTap } from '../components/useTap';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { logFailure, useLoadOnMount } from './useLoad';
@@ -32,9 +33,10 @@ function CategoryRow({ row }: { row: unknown }) {
     if (isAlbum) void nav.pushNamed(ALBUM_ROUTE, { album_id: at(row, 'id') });
     else void nav.pushNamed('/course_detail_screen', { course: at(row, 'id') });
   };
+  const tap = useTap(open);
   const field = (album: string, course: string) => asText(at(row, isAlbum ? album : course));
   return (
-    <div className="mirel-album-row" role="button" tabIndex={0} onClick={open}>
+    <div className="mirel-album-row" role="button" tabIndex={0} {...tap}>
       <img className="mirel-album-cover" src={field('cover_url_middle', 'thumb') || undefined} alt="" loading="lazy" />
       <div className="mirel-album-text">
         <div className="mirel-album-title" style={TextStyleTools.TitleStyle18PuTong}>

@@ -5,6 +5,7 @@ import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { priceText } from './price';
 import { useAlive } from '../components/useAlive';
+import { useTap } from '../components/useTap';
 import './shop.css';
 
 const GoodsScreen = lazy(() => import('./GoodsScreen'));
@@ -66,18 +67,22 @@ export function ConfucianShopListview() {
       background="var(--shop-page-bg)"
       onRefresh={_onRefresh}
       onLoading={_onLoading}
-      itemContent={(_index, row) => {
-        const name = asText(at(row, 'goods_name'));
-        return (
-          <button type="button" className="shop-goods-cell" onClick={() => open(row)}>
-            <img className="shop-goods-picture" src={asText(at(row, 'goods_image'))} alt={name} loading="lazy" />
-            <span className="shop-goods-divider" />
-            <span className="shop-goods-name">{name}</span>
-            <span className="shop-goods-price">{priceText(at(row, 'goods_price'))}</span>
-          </button>
-        );
-      }}
+      itemContent={(_index, row) => <GoodsCell row={row} onOpen={open} />}
     />
+  );
+}
+
+/** One goods cell: picture, name and price; a tap opens the goods page. */
+function GoodsCell({ row, onOpen }: { row: unknown; onOpen: (row: unknown) => void }) {
+  const tap = useTap(() => onOpen(row));
+  const name = asText(at(row, 'goods_name'));
+  return (
+    <button type="button" className="shop-goods-cell" {...tap}>
+      <img className="shop-goods-picture" src={asText(at(row, 'goods_image'))} alt={name} loading="lazy" />
+      <span className="shop-goods-divider" />
+      <span className="shop-goods-name">{name}</span>
+      <span className="shop-goods-price">{priceText(at(row, 'goods_price'))}</span>
+    </button>
   );
 }
 
