@@ -46,21 +46,21 @@ export function CloseIcon({ size = 40, color = 'currentColor' }: { size?: number
   );
 }
 
-export function BackArrow({ onPress, color = 'currentColor', size }: { onPress: () => void; color?: string; size?: number }) {
+/** A title bar's icon button (back or close); a finger's tap is answered as it lifts. */
+function TitleBarButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   const tap = useTap(onPress);
   return (
-    <button type="button" className="mirel-back" aria-label="返回" {...tap}>
-      <ArrowIcon color={color} size={size} />
+    <button type="button" className="mirel-back" aria-label={label} {...tap}>
+      {children}
     </button>
   );
 }
 
-function CloseButton({ onPress, color, size }: { onPress: () => void; color: string; size?: number }) {
-  const tap = useTap(onPress);
+export function BackArrow({ onPress, color = 'currentColor', size }: { onPress: () => void; color?: string; size?: number }) {
   return (
-    <button type="button" className="mirel-back" aria-label="关闭" {...tap}>
-      <CloseIcon color={color} size={size} />
-    </button>
+    <TitleBarButton label="返回" onPress={onPress}>
+      <ArrowIcon color={color} size={size} />
+    </TitleBarButton>
   );
 }
 
@@ -92,7 +92,11 @@ export function PageScaffold({
       <header className={barClass}>
         <div className="mirel-appbar-side">
           {leading === 'back' && <BackArrow onPress={close} color={leadingColor ?? defaultColor} size={leadingSize} />}
-          {leading === 'close' && <CloseButton onPress={close} color={leadingColor ?? defaultColor} size={leadingSize} />}
+          {leading === 'close' && (
+            <TitleBarButton label="关闭" onPress={close}>
+              <CloseIcon color={leadingColor ?? defaultColor} size={leadingSize} />
+            </TitleBarButton>
+          )}
         </div>
         <h1 className="mirel-appbar-title">{title}</h1>
         <div className="mirel-appbar-side right">{right}</div>
