@@ -13,6 +13,10 @@ const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as
 const fontDir = path.dirname(fileURLToPath(import.meta.resolve('@fontsource/noto-serif-sc/package.json')));
 const serifCnDir = path.join(here, 'node_modules/.serifcn');
 
+// The course tab's first pages (the micro-course page stands until the categories arrive, then the
+// recommended page): their headings' characters get a "SerifCN" file of their own.
+const FIRST_SCREEN_SOURCES = ['courses/HaoCourseScreen.tsx', 'courses/MicroCourseScreen.tsx'];
+
 /**
  * "SerifCN" cut down to the app's own characters, made before the build reads fonts.css, which
  * imports it as "mirel-serifcn.css".
@@ -21,7 +25,7 @@ function serifCnSubset(): Plugin {
   return {
     name: 'mirel-serifcn-subset',
     async config() {
-      await buildSerifCn({ srcDir: path.join(here, 'src'), fontDir, outDir: serifCnDir });
+      await buildSerifCn({ srcDir: path.join(here, 'src'), fontDir, outDir: serifCnDir, firstScreen: FIRST_SCREEN_SOURCES });
       return { resolve: { alias: { 'mirel-serifcn.css': path.join(serifCnDir, 'serifcn.css') } } };
     },
   };

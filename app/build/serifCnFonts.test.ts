@@ -55,4 +55,44 @@ describe('buildSerifCn', () => {
     await buildSerifCn({ srcDir: src, fontDir, outDir });
     expect(statSync(built.cssFile).mtimeMs).toBe(before);
   });
+
+  it("gives the first screen's characters one file per weight, and every character one face", async () => {
+    const src = path.join(work, 'src-first');
+    mkdirSync(src, { recursive: true });
+    writeFileSync(path.join(src, 'Home.tsx'), "export const title = '讲堂 Mirel';");
+    writeFileSync(path.join(src, 'Page.tsx'), "export const title = '课程';");
+
+    const built = await buildSerifCn({ srcDir: src, fontDir, outDir: path.join(work, 'out-first'), firstScreen: ['Home.tsx'] });
+    const faces = (readFileSync(built.cssFile, 'utf8').match(/@font-face\{[^}]+\}/g) ?? []).map((face) => ({
+      weight: /font-weight:(\d+)/.exec(face)![1],
+      file: /url\(\.\/([^)]+)\)/.exec(face)![1],
+      codes: codePoints(/unicode-range:([^}]+)/.exec(face)![1]),
+    }));
+    const [jiang, tang, ke, cheng, M] = [0x8bb2, 0x5802, 0x8bfe, 0x7a0b, 0x4d];
+    for (const weight of ['400', '700', '900']) {
+      const own = faces.filter((f) => f.weight === weight);
+      // No character is in two faces of one weight (the browser would fetch both files).
+      const all = own.flatMap((f) => [...f.codes]);
+      expect(all.length).toBe(new Set(all).size);
+      const home = own.filter((f) => [jiang, tang, M].some((c) => f.codes.has(c)));
+      expect(home.length).toBe(1);
+      expect([jiang, tang, M].every((c) => home[0].codes.has(c))).toBe(true);
+      expect(home[0].codes.has(ke) || home[0].codes.has(cheng)).toBe(false);
+      expect(own.some((f) => f.codes.has(ke)) && own.some((f) => f.codes.has(cheng))).toBe(true);
+      // The glyphs are there: a file with two ideographs and ASCII, far from the packaged 1.5 MB.
+      const size = statSync(path.join(work, 'out-first', home[0].file)).size;
+      expect(size).toBeGreaterThan(2 * 1024);
+      expect(size).toBeLessThan(30 * 1024);
+    }
+  });
 });
+
+/** The code points of a unicode-range value. */
+function codePoints(range: string): Set<number> {
+  const codes = new Set<number>();
+  for (const part of range.split(',')) {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let c = parseInt(from, 16); c <= parseInt(to, 16); c += 1) codes.add(c);
+  }
+  return codes;
+}

@@ -6,6 +6,11 @@
  * characters is subset to exactly those, and gets an @font-face whose unicode-range lists them,
  * so a page fetches only the files its own characters need. Text from the servers falls through
  * to the phone's own serif fonts named after "SerifCN" in the font stacks.
+ *
+ * The characters of the first screen's sources (with ASCII) get one file per weight of their own,
+ * cut from the packaged simplified-Chinese file: its few headings need that one small file, not
+ * every packaged range that happens to hold one of their characters (for the home page's
+ * headings, eight files and about 115 KB).
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -58,6 +63,22 @@ export function appCharacters(srcDir: string): Set<number> {
   return chars;
 }
 
+/**
+ * The characters of the first screen's source files (relative to `srcDir`) that its own file
+ * holds: ASCII and the CJK ideographs, which the packaged simplified-Chinese file covers.
+ */
+export function firstScreenCharacters(srcDir: string, files: readonly string[]): Set<number> {
+  const chars = new Set<number>();
+  for (let c = 0x20; c < 0x7f; c += 1) chars.add(c);
+  for (const file of files) {
+    for (const ch of readFileSync(path.join(srcDir, file), 'utf8')) {
+      const code = ch.codePointAt(0)!;
+      if (code >= 0x4e00 && code <= 0x9fff) chars.add(code);
+    }
+  }
+  return chars;
+}
+
 /** A unicode-range value for the given code points, neighbours joined into spans. */
 export function unicodeRange(codes: Iterable<number>): string {
   const sorted = [...new Set(codes)].sort((a, b) => a - b);
@@ -82,14 +103,15 @@ export interface SerifCnBuild {
  * Writes the subset woff2 files and their stylesheet into `outDir`; a second call with the same
  * characters and fonts reuses them.
  */
-export async function buildSerifCn(options: { srcDir: string; fontDir: string; outDir: string }): Promise<SerifCnBuild> {
+export async function buildSerifCn(options: { srcDir: string; fontDir: string; outDir: string; firstScreen?: readonly string[] }): Promise<SerifCnBuild> {
   const chars = appCharacters(options.srcDir);
+  const first = firstScreenCharacters(options.srcDir, options.firstScreen ?? []);
   const sources = SERIFCN_WEIGHTS.map((weight) => ({
     weight,
     faces: parseFaces(readFileSync(path.join(options.fontDir, `${weight}.css`), 'utf8'), options.fontDir),
   }));
   const version = (JSON.parse(readFileSync(path.join(options.fontDir, 'package.json'), 'utf8')) as { version: string }).version;
-  const key = createHash('sha256').update(`${version}|${SERIFCN_WEIGHTS.join(',')}|${[...chars].sort((a, b) => a - b).join(',')}`).digest('hex');
+  const key = createHash('sha256').update(`${version}|${SERIFCN_WEIGHTS.join(',')}|${[...chars].sort((a, b) => a - b).join(',')}|${[...first].sort((a, b) => a - b).join(',')}`).digest('hex');
   const cssFile = path.join(options.outDir, 'serifcn.css');
   const stamp = path.join(options.outDir, 'stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key && existsSync(cssFile)) {
@@ -102,10 +124,19 @@ export async function buildSerifCn(options: { srcDir: string; fontDir: string; o
   const files: string[] = [];
   for (const { weight, faces } of sources) {
     let index = 0;
+    const inFont = (c: number) => faces.some((face) => face.ranges.some(([from, to]) => c >= from && c <= to));
+    // The unicode-ranges of one weight never overlap: a character is in the first screen's file or
+    // in its packaged range's, not both.
+    const own = options.firstScreen?.length ? [...chars].filter((c) => first.has(c) && inFont(c)) : [];
+    const taken = new Set(own);
+    const slices: Array<{ source: string; codes: number[] }> = [];
+    if (own.length > 0) slices.push({ source: path.join(options.fontDir, 'files', `noto-serif-sc-chinese-simplified-${weight}-normal.woff2`), codes: own });
     for (const face of faces) {
-      const codes = [...chars].filter((c) => face.ranges.some(([from, to]) => c >= from && c <= to));
+      slices.push({ source: face.file, codes: [...chars].filter((c) => !taken.has(c) && face.ranges.some(([from, to]) => c >= from && c <= to)) });
+    }
+    for (const { source, codes } of slices) {
       if (codes.length === 0) continue;
-      const data = await subsetFont(readFileSync(face.file), String.fromCodePoint(...codes), { targetFormat: 'woff2' });
+      const data = await subsetFont(readFileSync(source), String.fromCodePoint(...codes), { targetFormat: 'woff2' });
       const name = `serifcn-${weight}-${index}.woff2`;
       index += 1;
       writeFileSync(path.join(options.outDir, name), data);

@@ -105,10 +105,14 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   //    first. A chunk that is slow or fails to come is not waited for beyond a second.
   await Promise.race([preloadFirstTab(), new Promise((resolve) => setTimeout(resolve, 1000))]);
   render(<MyApp />);
+  // The serif's @font-face rules (a few KB; no font file until text needs one), at the first idle
+  // moment after the app's first frame: added while the page holds little, they cost no restyle
+  // and new layout of a whole built home page (a long freeze on a slow phone), and they never
+  // hold up what that frame opened (the first launch's consent dialog). The headings show in the
+  // phone's own serif until "SerifCN" arrives.
+  afterFirstFrame(document.getElementById('root')!, () => whenIdle(() => void import('./app/fonts.css')));
   afterFirstScreen(() => {
     void setAntdRender();
-    // The serif headings show in the phone's own serif until "SerifCN" arrives.
-    void import('./app/fonts.css');
     installWebApp();
     // The other tabs' and the article page's code, fetched and run ahead of the first tap on
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
@@ -118,6 +122,29 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
       preloadRoutes();
     }, 3000);
   });
+}
+
+/** Runs `work` once the app has replaced the launch screen in `container` and that frame is drawn. */
+function afterFirstFrame(container: Element, work: () => void): void {
+  const drawn = () => {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  };
+  if (!container.querySelector('.mirel-launch')) {
+    drawn();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (container.querySelector('.mirel-launch')) return;
+    watch.disconnect();
+    drawn();
+  });
+  watch.observe(container, { childList: true });
+}
+
+/** Runs `work` when the main thread is next idle (within a second), or soon where browsers cannot say. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
 }
 
 /**
