@@ -14,7 +14,8 @@ import { SessionStore, setSessionStore, type StoreFiles } from './session/sessio
 import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
 import { preloadRoutes } from './app/routes';
-import { preloadFirstTab, preloadTabPages } from './app/tabPages';
+import { preloadFirstTab, tabPagePreloads } from './app/tabPages';
+import { nextIdle, oneAtATime } from './navigation/preloadable';
 import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
@@ -110,17 +111,15 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // and new layout of a whole built home page (a long freeze on a slow phone), and they never
   // hold up what that frame opened (the first launch's consent dialog). The headings show in the
   // phone's own serif until "SerifCN" arrives.
-  afterFirstFrame(document.getElementById('root')!, () => whenIdle(() => void import('./app/fonts.css')));
+  afterFirstFrame(document.getElementById('root')!, () => void nextIdle().then(() => import('./app/fonts.css')));
   afterFirstScreen(() => {
     void setAntdRender();
     installWebApp();
     // The other tabs' and the article page's code, fetched and run ahead of the first tap on
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
-    // the first screen brought on (its fonts, pictures and later answers) has settled too.
-    afterFirstScreen(() => {
-      preloadTabPages();
-      preloadRoutes();
-    }, 3000);
+    // the first screen brought on (its fonts, pictures and later answers) has settled too, and
+    // comes a page at a time (each page's files added to the page at once held it ~100 ms at 4×).
+    afterFirstScreen(() => void oneAtATime([...tabPagePreloads, preloadRoutes]), 3000);
   });
 }
 
@@ -139,12 +138,6 @@ function afterFirstFrame(container: Element, work: () => void): void {
     drawn();
   });
   watch.observe(container, { childList: true });
-}
-
-/** Runs `work` when the main thread is next idle (within a second), or soon where browsers cannot say. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
 }
 
 /**

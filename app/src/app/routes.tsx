@@ -55,8 +55,8 @@ const XueyuanScreen = lazy(() => import('../classes/XueyuanScreen'));
 const DecliamScreen = lazy(() => import('../audio/DecliamScreen'));
 
 /** Fetches the code of the pages the first screen opens most, so a tap opens them at once. */
-export function preloadRoutes(): void {
-  void article.preload();
+export function preloadRoutes(): Promise<void> {
+  return article.preload();
 }
 
 export const routes: RouteTable = {

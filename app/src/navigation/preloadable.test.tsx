@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { preloadable } from './preloadable';
+import { oneAtATime, preloadable } from './preloadable';
 
 function Article({ title }: { title: string }) {
   return <p>{`article ${title}`}</p>;
@@ -36,3 +36,21 @@ describe('preloadable pages', () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('oneAtATime', () => {
+  it('starts each step only once the one before has settled and the page was idle again; a failure stops nothing', async () => {
+    const log: string[] = [];
+    const idle = async () => {
+      log.push('idle');
+    };
+    const step = (name: string, fails = false) => async () => {
+      log.push(`${name} starts`);
+      await new Promise((r) => setTimeout(r, 5));
+      log.push(`${name} ends`);
+      if (fails) throw new Error('offline');
+    };
+    await oneAtATime([step('shop', true), step('profile'), step('article')], idle);
+    expect(log).toEqual(['idle', 'shop starts', 'shop ends', 'idle', 'profile starts', 'profile ends', 'idle', 'article starts', 'article ends']);
+  });
+});
+

@@ -29,3 +29,24 @@ export function preloadable<P extends object>(load: () => Promise<{ default: Com
   }
   return { Page: PreloadedPage, preload };
 }
+
+/** Resolves when the main thread is next idle (within a second), or soon where browsers cannot say. */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * Runs `steps` one after another, each once the one before has settled and the page is idle
+ * again: code fetched and run ahead of its page never holds a slow phone for long at once, and a
+ * tap in between is answered first. A step that fails does not stop the others.
+ */
+export async function oneAtATime(steps: ReadonlyArray<() => Promise<unknown>>, idle: () => Promise<void> = nextIdle): Promise<void> {
+  for (const step of steps) {
+    await idle();
+    await step().catch(() => undefined);
+  }
+}
+
