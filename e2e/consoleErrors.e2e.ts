@@ -31,3 +31,23 @@ test('no page logs an error to the console', async ({ page }) => {
   // Outside hosts that cannot be reached from here are not the app's fault.
   expect(errors.filter((e) => !/ERR_(NAME_NOT_RESOLVED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|TUNNEL|PROXY)|picsum/.test(e))).toEqual([]);
 });
+
+test('a refused serif stylesheet and refused code fetched ahead leave the app working, with no page error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.route(/\/assets\/fonts-[^/]*\.css$/, (route) => route.abort());
+  let refuseShop = true;
+  await page.route(/\/assets\/ConfucianShopPage-[^/]*\.js$/, (route) => (refuseShop ? route.abort() : route.continue()));
+  const fontsAsked = page.waitForRequest(/\/assets\/fonts-[^/]*\.css$/);
+  const shopAsked = page.waitForRequest(/\/assets\/ConfucianShopPage-[^/]*\.js$/, { timeout: 30_000 });
+  await openApp(page);
+  await fontsAsked;
+  await shopAsked;
+  await page.waitForTimeout(500);
+  // The headings in the phone's own serif, and the shop tab loads its code when it is opened.
+  await expect(page.getByText('党的建设', { exact: true }).first()).toBeVisible();
+  refuseShop = false;
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: 'Mirel商城' }).click();
+  await expect(page.locator('.shop-goods-cell').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

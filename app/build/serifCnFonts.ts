@@ -79,6 +79,11 @@ export function firstScreenCharacters(srcDir: string, files: readonly string[]):
   return chars;
 }
 
+/** Whether a packaged face's unicode-range holds the character. */
+function covers(face: SourceFace, code: number): boolean {
+  return face.ranges.some(([from, to]) => code >= from && code <= to);
+}
+
 /** A unicode-range value for the given code points, neighbours joined into spans. */
 export function unicodeRange(codes: Iterable<number>): string {
   const sorted = [...new Set(codes)].sort((a, b) => a - b);
@@ -105,7 +110,7 @@ export interface SerifCnBuild {
  */
 export async function buildSerifCn(options: { srcDir: string; fontDir: string; outDir: string; firstScreen?: readonly string[] }): Promise<SerifCnBuild> {
   const chars = appCharacters(options.srcDir);
-  const first = firstScreenCharacters(options.srcDir, options.firstScreen ?? []);
+  const first = options.firstScreen?.length ? firstScreenCharacters(options.srcDir, options.firstScreen) : new Set<number>();
   const sources = SERIFCN_WEIGHTS.map((weight) => ({
     weight,
     faces: parseFaces(readFileSync(path.join(options.fontDir, `${weight}.css`), 'utf8'), options.fontDir),
@@ -124,15 +129,14 @@ export async function buildSerifCn(options: { srcDir: string; fontDir: string; o
   const files: string[] = [];
   for (const { weight, faces } of sources) {
     let index = 0;
-    const inFont = (c: number) => faces.some((face) => face.ranges.some(([from, to]) => c >= from && c <= to));
     // The unicode-ranges of one weight never overlap: a character is in the first screen's file or
     // in its packaged range's, not both.
-    const own = options.firstScreen?.length ? [...chars].filter((c) => first.has(c) && inFont(c)) : [];
+    const own = [...chars].filter((c) => first.has(c) && faces.some((face) => covers(face, c)));
     const taken = new Set(own);
     const slices: Array<{ source: string; codes: number[] }> = [];
     if (own.length > 0) slices.push({ source: path.join(options.fontDir, 'files', `noto-serif-sc-chinese-simplified-${weight}-normal.woff2`), codes: own });
     for (const face of faces) {
-      slices.push({ source: face.file, codes: [...chars].filter((c) => !taken.has(c) && face.ranges.some(([from, to]) => c >= from && c <= to)) });
+      slices.push({ source: face.file, codes: [...chars].filter((c) => !taken.has(c) && covers(face, c)) });
     }
     for (const { source, codes } of slices) {
       if (codes.length === 0) continue;

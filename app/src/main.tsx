@@ -15,6 +15,7 @@ import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
 import { preloadRoutes } from './app/routes';
 import { preloadFirstTab, tabPagePreloads } from './app/tabPages';
+import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, oneAtATime } from './navigation/preloadable';
 import './app/app.css';
 
@@ -111,7 +112,12 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // and new layout of a whole built home page (a long freeze on a slow phone), and they never
   // hold up what that frame opened (the first launch's consent dialog). The headings show in the
   // phone's own serif until "SerifCN" arrives.
-  afterFirstFrame(document.getElementById('root')!, () => void nextIdle().then(() => import('./app/fonts.css')));
+  afterFirstFrame(document.getElementById('root')!, () =>
+    void nextIdle()
+      .then(() => import('./app/fonts.css'))
+      // Offline or refused: the headings stay in the phone's own serif.
+      .catch(() => undefined),
+  );
   afterFirstScreen(() => {
     void setAntdRender();
     installWebApp();
@@ -125,17 +131,14 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
 
 /** Runs `work` once the app has replaced the launch screen in `container` and that frame is drawn. */
 function afterFirstFrame(container: Element, work: () => void): void {
-  const drawn = () => {
-    requestAnimationFrame(() => setTimeout(work, 0));
-  };
   if (!container.querySelector('.mirel-launch')) {
-    drawn();
+    afterNextPaint(work);
     return;
   }
   const watch = new MutationObserver(() => {
     if (container.querySelector('.mirel-launch')) return;
     watch.disconnect();
-    drawn();
+    afterNextPaint(work);
   });
   watch.observe(container, { childList: true });
 }

@@ -53,4 +53,3 @@ describe('oneAtATime', () => {
     expect(log).toEqual(['idle', 'shop starts', 'shop ends', 'idle', 'profile starts', 'profile ends', 'idle', 'article starts', 'article ends']);
   });
 });
-

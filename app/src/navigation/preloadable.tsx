@@ -49,4 +49,3 @@ export async function oneAtATime(steps: ReadonlyArray<() => Promise<unknown>>, i
     await step().catch(() => undefined);
   }
 }
-
