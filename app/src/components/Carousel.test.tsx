@@ -25,8 +25,9 @@ class FakeIntersectionObserver {
   }
   observe() {}
   disconnect() {}
-  static report(isIntersecting: boolean) {
-    act(() => FakeIntersectionObserver.all.forEach((o) => o.callback([{ isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver)));
+  /** `intersectionRatio` defaults to what an element wholly in view (or wholly out) reports. */
+  static report(isIntersecting: boolean, intersectionRatio = isIntersecting ? 1 : 0) {
+    act(() => FakeIntersectionObserver.all.forEach((o) => o.callback([{ isIntersecting, intersectionRatio } as IntersectionObserverEntry], o as unknown as IntersectionObserver)));
   }
 }
 
@@ -212,6 +213,12 @@ describe('Carousel', () => {
     FakeIntersectionObserver.report(false);
     expect(running()).toHaveLength(0);
     FakeIntersectionObserver.report(true);
+    expect(running()).toEqual([round]);
+    // On the page beside the shown one in a pager it only touches the screen's edge: the browser
+    // calls that intersecting, with nothing of it in view.
+    FakeIntersectionObserver.report(true, 0);
+    expect(running()).toHaveLength(0);
+    FakeIntersectionObserver.report(true, 0.4);
     expect(running()).toEqual([round]);
 
     setTabHidden(true);

@@ -129,7 +129,9 @@ const SLOP_PX = 6;
 /** Reports whether the element is (partly) inside the viewport; where that cannot be observed, it is. */
 function observeInView(el: Element, onChange: (inView: boolean) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') return () => undefined;
-  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting));
+  // A carousel only touching the screen's edge (on the page beside the shown one in a pager) is
+  // "intersecting" with no area in view: it counts as out of view.
+  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].intersectionRatio > 0), { threshold: [0, 0.01] });
   observer.observe(el);
   return () => observer.disconnect();
 }
