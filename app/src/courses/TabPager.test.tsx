@@ -158,6 +158,46 @@ describe('TabPager', () => {
     expect(screen.getByRole('button', { name: '资料下载 0', hidden: true })).toBeTruthy();
   });
 
+  it('the pages beside the shown one are drawn only while the track moves or a finger drags it', () => {
+    const { controller, pages, selectedTab } = renderPager();
+    const drawnAll = () => pages.classList.contains('moving');
+    const at = (x: number, y = 300) => [{ identifier: 1, clientX: x, clientY: y }];
+    const page = screen.getByRole('button', { name: '推荐 0' });
+    expect(drawnAll()).toBe(false);
+
+    // A vertical drag is the page's scroll: the neighbours stay at rest.
+    drag(pages, 0, -200);
+    expect(drawnAll()).toBe(false);
+
+    // A sideways drag shows them under the finger, and through the move after it.
+    fireEvent.touchStart(page, { touches: at(200), changedTouches: at(200) });
+    fireEvent.touchMove(page, { touches: at(120), changedTouches: at(120) });
+    expect(drawnAll()).toBe(true);
+    fireEvent.touchEnd(page, { touches: [], changedTouches: at(-50) });
+    expect(selectedTab()).toBe(1);
+    expect(drawnAll()).toBe(true);
+    finishMoves();
+    expect(drawnAll()).toBe(false);
+
+    // A drag too short and too slow to turn the page springs back to it, and rests there.
+    drag(pages, -12);
+    expect(drawnAll()).toBe(true);
+    finishMoves();
+    expect([selectedTab(), drawnAll()]).toEqual([1, false]);
+
+    // A tab tap jumps: the new page is at rest as soon as it is the shown one.
+    fireEvent.click(screen.getByRole('tab', { name: '资料下载' }));
+    expect([selectedTab(), drawnAll()]).toEqual([2, false]);
+
+    // A finger that catches a move and lifts without dragging lets it settle, then rest.
+    act(() => controller.current?.animateToPage(0, 300, 'linear'));
+    expect(drawnAll()).toBe(true);
+    fireEvent.touchStart(pages, { touches: at(200), changedTouches: at(200) });
+    fireEvent.touchEnd(pages, { touches: [], changedTouches: at(200) });
+    finishMoves();
+    expect(drawnAll()).toBe(false);
+  });
+
   it('a tap builds the page it shows, and the pages already built are not drawn again', () => {
     const drawn: number[] = [];
     render(

@@ -108,7 +108,16 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
   const strip = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined });
+  const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined, dragging: false, shown: clamp(initialIndex) });
+
+  // While the track stands still only the shown page is drawn: rows built or pictures arriving
+  // there then cost that page alone, not its neighbours beside it on the track. The pages out of
+  // view keep their state and scroll places, and are drawn again as soon as the track moves.
+  const wake = () => pages.current?.classList.add('moving');
+  const rest = () => {
+    const m = motion.current;
+    if (!m.move && !m.dragging && m.place === m.shown) pages.current?.classList.remove('moving');
+  };
 
   // The strip and the track answer the tap in its own frame; a page shown for the first time is
   // built after that, in slices, so a slow phone never holds the tap while it builds one.
@@ -124,6 +133,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     if (!el || !m.move) return;
     const width = el.clientWidth;
     const x = shownX(el);
+    wake();
     m.move.cancel();
     m.move = undefined;
     if (width) m.place = -x / width;
@@ -141,6 +151,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     // Already standing there (a tap that was no swipe): nothing to move.
     const standing = !m.move && m.place === target;
     const from = el.style.transform || placeX(m.place);
+    wake();
     m.move?.cancel();
     m.move = undefined;
     m.place = target;
@@ -149,13 +160,17 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: durationMs, easing });
       m.move = move;
       move.onfinish = () => {
-        if (m.move === move) m.move = undefined;
+        if (m.move !== move) return;
+        m.move = undefined;
+        rest();
       };
     }
+    // A jump onto the page already shown; else the new page's first frame as the shown one.
+    rest();
   };
   // The handlers attached once call the latest versions.
-  const live = useRef({ moveTo, hold, show, count });
-  live.current = { moveTo, hold, show, count };
+  const live = useRef({ moveTo, hold, show, count, wake, rest });
+  live.current = { moveTo, hold, show, count, wake, rest };
 
   useImperativeHandle(
     controllerRef,
@@ -180,6 +195,12 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     if (track.current) track.current.style.transform = placeX(motion.current.place);
   }, []);
 
+  // The selection is drawn: if the track already stands on it, the other pages can rest.
+  useLayoutEffect(() => {
+    motion.current.shown = selected;
+    rest();
+  }, [selected]);
+
   // Fewer pages than the track stands at (the titles changed): back onto the last one.
   useEffect(() => {
     if (motion.current.place > count - 1) moveTo(clamp(motion.current.place), 0, SWIPE_EASING);
@@ -201,21 +222,24 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     if (!root) return;
     /** The drag under way: where and when it started, by which finger or pointer, from where on the track. */
     let start: { x: number; y: number; t: number; id: number; place: number; width: number; on: Element } | null = null;
-    let dragging = false;
+    const m = motion.current;
     let dx = 0;
     let suppressClick = false;
 
     /** Ends the gesture: a drag turns the page or springs back; otherwise the track goes on to its page. */
     const settle = (commit = true) => {
       const from = start;
-      const dragged = dragging;
+      const dragged = m.dragging;
       start = null;
-      dragging = false;
+      m.dragging = false;
       if (!from) return;
-      const { count: total, moveTo: go, show: select } = live.current;
+      const { count: total, moveTo: go, show: select, rest } = live.current;
       const target = dragged && commit ? releasedPage(from.place, dx, from.width, performance.now() - from.t, total) : Math.min(Math.max(0, Math.round(from.place)), Math.max(0, total - 1));
       // A tap or a page scroll while the track stood still: nothing to turn (and no render).
-      if (!dragged && motion.current.place === target && !motion.current.move) return;
+      if (!dragged && m.place === target && !m.move) {
+        rest();
+        return;
+      }
       if (dragged) suppressClick = true;
       select(target);
       go(target, SWIPE_MS, SWIPE_EASING);
@@ -225,8 +249,8 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       const owner = on instanceof Element ? on.closest(OWN_DRAGS) : null;
       if (owner !== root) return;
       live.current.hold();
-      start = { x, y, t: performance.now(), id, place: motion.current.place, width: root.clientWidth, on: on as Element };
-      dragging = false;
+      start = { x, y, t: performance.now(), id, place: m.place, width: root.clientWidth, on: on as Element };
+      m.dragging = false;
       suppressClick = false;
       dx = 0;
     };
@@ -235,7 +259,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       if (!start) return false;
       const mx = x - start.x;
       const my = y - start.y;
-      if (!dragging) {
+      if (!m.dragging) {
         if (Math.hypot(mx, my) < SLOP_PX) return false;
         if ((Math.atan2(Math.abs(my), Math.abs(mx)) * 180) / Math.PI > MAX_ANGLE_DEG) {
           // A vertical drag: the page scrolls, the pager leaves this gesture alone.
@@ -247,15 +271,16 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
           settle();
           return false;
         }
-        dragging = true;
+        m.dragging = true;
+        live.current.wake();
       }
       const { count: total } = live.current;
       dx = Math.max(-start.width, Math.min(start.width, mx));
       // Past the first or the last page the track gives way reluctantly.
       const past = start.place - dx / (start.width || 1);
       if (past < 0 || past > total - 1) dx /= 3;
-      motion.current.place = start.place - dx / (start.width || 1);
-      if (track.current) track.current.style.transform = placeX(motion.current.place);
+      m.place = start.place - dx / (start.width || 1);
+      if (track.current) track.current.style.transform = placeX(m.place);
       return true;
     };
 
@@ -284,7 +309,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     };
     const onMove = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || !start || e.pointerId !== start.id) return;
-      const wasDragging = dragging;
+      const wasDragging = m.dragging;
       if (follow(e.clientX, e.clientY) && !wasDragging) root.setPointerCapture?.(e.pointerId);
     };
     const onUp = (e: PointerEvent) => {
