@@ -36,12 +36,16 @@ test('a refused serif stylesheet and refused code fetched ahead leave the app wo
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.route(/\/assets\/fonts-[^/]*\.css$/, (route) => route.abort());
+  // The hook for antd-mobile's imperative pop-ups, loaded after the first screen.
+  await page.route(/\/assets\/unstable-render-[^/]*\.js$/, (route) => route.abort());
+  const hookAsked = page.waitForRequest(/\/assets\/unstable-render-[^/]*\.js$/, { timeout: 30_000 });
   let refuseShop = true;
   await page.route(/\/assets\/ConfucianShopPage-[^/]*\.js$/, (route) => (refuseShop ? route.abort() : route.continue()));
   const fontsAsked = page.waitForRequest(/\/assets\/fonts-[^/]*\.css$/);
   const shopAsked = page.waitForRequest(/\/assets\/ConfucianShopPage-[^/]*\.js$/, { timeout: 30_000 });
   await openApp(page);
   await fontsAsked;
+  await hookAsked;
   await shopAsked;
   await page.waitForTimeout(500);
   // The headings in the phone's own serif, and the shop tab loads its code when it is opened.

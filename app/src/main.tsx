@@ -119,7 +119,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
       .catch(() => undefined),
   );
   afterFirstScreen(() => {
-    void setAntdRender();
+    // Offline or refused: the app opens none of those pop-ups itself, so it goes on without them.
+    setAntdRender().catch((error: unknown) => console.log('pop-up render hook unavailable', error));
     installWebApp();
     // The other tabs' and the article page's code, fetched and run ahead of the first tap on
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
