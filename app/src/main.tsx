@@ -17,6 +17,10 @@ import { preloadRoutes } from './app/routes';
 import { preloadFirstTab, tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, oneAtATime } from './navigation/preloadable';
+// The component library's variables come with the first screen: added later, with the first page
+// that uses the library (fetched ahead once the first screen has settled), a stylesheet that sets
+// them on :root restyles every element of the built app.
+import 'antd-mobile/es/global/global.css';
 import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
