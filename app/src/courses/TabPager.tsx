@@ -133,7 +133,6 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     if (!el || !m.move) return;
     const width = el.clientWidth;
     const x = shownX(el);
-    wake();
     m.move.cancel();
     m.move = undefined;
     if (width) m.place = -x / width;
@@ -165,7 +164,8 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
         rest();
       };
     }
-    // A jump onto the page already shown; else the new page's first frame as the shown one.
+    // A jump onto the shown page rests at once; onto another, once that page is drawn as the
+    // shown one (the effect on `selected`).
     rest();
   };
   // The handlers attached once call the latest versions.
