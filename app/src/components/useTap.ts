@@ -20,18 +20,27 @@ export interface TapHandlers {
 const SLOP_PX = 8;
 /** Held longer, the touch is a long press. */
 const LONG_PRESS_MS = 500;
-/** A touch this soon after a scroll moved something stops the scroll. */
+/** A touch this soon after a scroll (or a pager's slide) moved something stops it. */
 const SCROLL_SETTLE_MS = 150;
 /** The click a browser might still send after a tap it was told to drop. */
 const CLICK_ECHO_MS = 800;
 
-let lastScroll = -Infinity;
+let lastMotion = -Infinity;
 let watchingScrolls = false;
 function watchScrolls(): void {
   if (watchingScrolls || typeof document === 'undefined') return;
   watchingScrolls = true;
   // Scroll events do not bubble: caught on the way down, from every scroller of the app.
-  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+  document.addEventListener('scroll', noteMotion, { capture: true, passive: true });
+}
+
+/**
+ * Something under the finger moved just now without a scroll event (a pager's slide that a
+ * touch caught): the touch only stops it, as it stops a scroll, and opens nothing. Called
+ * before the touch reaches the tappable things inside the mover.
+ */
+export function noteMotion(): void {
+  lastMotion = performance.now();
 }
 
 export function useTap(onTap: () => void): TapHandlers {
@@ -45,7 +54,7 @@ export function useTap(onTap: () => void): TapHandlers {
     return {
       onTouchStart(event) {
         const point = event.touches[0];
-        touch.current = event.touches.length === 1 && point && performance.now() - lastScroll > SCROLL_SETTLE_MS ? { x: point.clientX, y: point.clientY, at: performance.now() } : null;
+        touch.current = event.touches.length === 1 && point && performance.now() - lastMotion > SCROLL_SETTLE_MS ? { x: point.clientX, y: point.clientY, at: performance.now() } : null;
       },
       onTouchMove(event) {
         const start = touch.current;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTap } from '../components/useTap';
 import { releasedPage, TabPager, type TabPagerController } from './TabPager';
 
 interface FakeAnimation {
@@ -196,6 +197,34 @@ describe('TabPager', () => {
     fireEvent.touchEnd(pages, { touches: [], changedTouches: at(200) });
     finishMoves();
     expect(drawnAll()).toBe(false);
+  });
+
+  it('a finger that catches the track while it slides stops it and opens nothing on the page', () => {
+    const opened: string[] = [];
+    function Row({ name }: { name: string }) {
+      return (
+        <div role="button" tabIndex={0} {...useTap(() => opened.push(name))}>
+          {name}
+        </div>
+      );
+    }
+    // A clock of its own: no earlier test's scroll or slide is still settling.
+    let now = 100_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const controller = createRef<TabPagerController>();
+    render(<TabPager titles={titles} controllerRef={controller} renderPage={(i) => <Row name={titles[i]} />} />);
+    const lift = (on: Element) => {
+      now += 1000;
+      const at = [{ identifier: 1, clientX: 200, clientY: 300 }];
+      fireEvent.touchStart(on, { touches: at, changedTouches: at });
+      fireEvent.touchEnd(on, { touches: [], changedTouches: at });
+    };
+    lift(screen.getByRole('button', { name: '推荐' }));
+    expect(opened).toEqual(['推荐']);
+
+    act(() => controller.current?.animateToPage(1, 300, 'linear'));
+    lift(screen.getByRole('button', { name: '推荐', hidden: true }));
+    expect(opened).toEqual(['推荐']);
   });
 
   it('a tap builds the page it shows, and the pages already built are not drawn again', () => {

@@ -13,7 +13,7 @@ import { memo, startTransition, useEffect, useImperativeHandle, useLayoutEffect,
 import { shownX } from '../components/Carousel';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from '../navigation/afterNextPaint';
-import { useTap } from '../components/useTap';
+import { noteMotion, useTap } from '../components/useTap';
 import './TabPager.css';
 
 export interface TabPagerController extends PageController {
@@ -126,11 +126,12 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     startTransition(() => setBuilt((old) => (old.has(index) ? old : new Set(old).add(index))));
   };
 
-  /** Stops a move where it stands at this moment (a finger caught the track). */
+  /** Stops a move where it stands at this moment (a finger caught the track: it opens nothing). */
   const hold = () => {
     const el = track.current;
     const m = motion.current;
     if (!el || !m.move) return;
+    noteMotion();
     const width = el.clientWidth;
     const x = shownX(el);
     m.move.cancel();
