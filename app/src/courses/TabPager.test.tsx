@@ -223,7 +223,10 @@ describe('TabPager', () => {
     expect(opened).toEqual(['推荐']);
 
     act(() => controller.current?.animateToPage(1, 300, 'linear'));
-    lift(screen.getByRole('button', { name: '推荐', hidden: true }));
+    const row = screen.getByRole('button', { name: '推荐', hidden: true });
+    lift(row);
+    // The click a browser makes of that touch opens nothing either.
+    fireEvent.click(row);
     expect(opened).toEqual(['推荐']);
   });
 

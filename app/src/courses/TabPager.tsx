@@ -126,18 +126,18 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     startTransition(() => setBuilt((old) => (old.has(index) ? old : new Set(old).add(index))));
   };
 
-  /** Stops a move where it stands at this moment (a finger caught the track: it opens nothing). */
-  const hold = () => {
+  /** Stops a move where it stands at this moment; true when one was running (a finger caught the track). */
+  const hold = (): boolean => {
     const el = track.current;
     const m = motion.current;
-    if (!el || !m.move) return;
-    noteMotion();
+    if (!el || !m.move) return false;
     const width = el.clientWidth;
     const x = shownX(el);
     m.move.cancel();
     m.move = undefined;
     if (width) m.place = -x / width;
     el.style.transform = placeX(m.place);
+    return true;
   };
 
   /** Moves the track to page `target`: at once with no duration, else animated. */
@@ -249,10 +249,13 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     const begin = (x: number, y: number, id: number, on: EventTarget | null) => {
       const owner = on instanceof Element ? on.closest(OWN_DRAGS) : null;
       if (owner !== root) return;
-      live.current.hold();
+      // A finger that catches the sliding track only stops it: neither the page's tap on its
+      // lift nor the browser's click after it opens anything.
+      const caught = live.current.hold();
+      if (caught) noteMotion();
       start = { x, y, t: performance.now(), id, place: m.place, width: root.clientWidth, on: on as Element };
       m.dragging = false;
-      suppressClick = false;
+      suppressClick = caught;
       dx = 0;
     };
     /** Follows the finger; true while the drag is the pager's. */
