@@ -1,4 +1,5 @@
-import { demoAccounts, expect, logIn, openApp, openRoute, test, topPage } from './support';
+import type { Locator } from '@playwright/test';
+import { bottomTab, demoAccounts, expect, logIn, openApp, openRoute, test, topPage } from './support';
 
 // The trace recorder puts its own script into every frame; in a page's sandboxed web view the
 // browser blocks it and logs that, which is the recorder's noise, not the app's.
@@ -52,6 +53,39 @@ test('a refused serif stylesheet and refused code fetched ahead leave the app wo
   await expect(page.getByText('党的建设', { exact: true }).first()).toBeVisible();
   refuseShop = false;
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: 'Mirel商城' }).click();
+  await expect(page.locator('.shop-goods-cell').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("a page or a tab whose code was refused as it opened shows its failure, asks nothing more meanwhile, and opens on the next try", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let refuse = true;
+  let asked = 0;
+  await page.route(/\/assets\/(LoginScreen|ConfucianShopPage)-[^/]*\.js$/, (route) => {
+    asked += 1;
+    return refuse ? route.abort() : route.continue();
+  });
+  await openApp(page);
+  const failure = (where: Locator) => where.getByRole('alert').filter({ hasText: '页面出错了，请返回后重试' });
+
+  await bottomTab(page, 'Mirel商城').click();
+  await expect(failure(page.locator('.mirel-home-page'))).toBeVisible();
+  await bottomTab(page, '个人中心').click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await expect(failure(topPage(page))).toBeVisible();
+  const askedOnce = asked;
+  await page.waitForTimeout(1000);
+  expect(asked).toBe(askedOnce);
+
+  // The network is back: back, and the page opens; so does the tab.
+  refuse = false;
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await expect(page.getByLabel('手机号')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByLabel('手机号')).toHaveCount(0);
+  await bottomTab(page, 'Mirel商城').click();
   await expect(page.locator('.shop-goods-cell').first()).toBeVisible();
   expect(errors).toEqual([]);
 });

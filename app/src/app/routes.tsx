@@ -3,56 +3,55 @@
  * lazy chunk and is built with no values; screens that need input read their route arguments.
  * The shop's pages are opened directly with their values (goods, cart, addresses, order).
  */
-import { lazy } from 'react';
 import type { RouteTable } from '../navigation/navigator';
-import { preloadable } from '../navigation/preloadable';
+import { lazyRetrying, preloadable } from '../navigation/preloadable';
 
 // Course tab, news and the album player. The article page is what the first screen opens most:
 // its code is fetched once the first screen has settled (`preloadRoutes`).
 const article = preloadable(() => import('../news/ArticleScreen'));
 const ArticleScreen = article.Page;
-const CourseDetailScreen = lazy(() => import('../courses/CourseDetailScreen'));
-const ProfessionalCourseListScreen = lazy(() => import('../courses/ProfessionalCourseListScreen'));
-const ConfuiasmCourseScreen = lazy(() => import('../courses/ConfuiasmCourseScreen'));
-const CourseCategory = lazy(() => import('../courses/CourseCategory'));
-const AlbumScreen = lazy(() => import('../audio/AlbumScreen'));
-const MingshiScreen = lazy(() => import('../courses/MingshiScreen'));
+const CourseDetailScreen = lazyRetrying(() => import('../courses/CourseDetailScreen'));
+const ProfessionalCourseListScreen = lazyRetrying(() => import('../courses/ProfessionalCourseListScreen'));
+const ConfuiasmCourseScreen = lazyRetrying(() => import('../courses/ConfuiasmCourseScreen'));
+const CourseCategory = lazyRetrying(() => import('../courses/CourseCategory'));
+const AlbumScreen = lazyRetrying(() => import('../audio/AlbumScreen'));
+const MingshiScreen = lazyRetrying(() => import('../courses/MingshiScreen'));
 
 // Account and profile.
-const LoginScreen = lazy(() => import('../account/LoginScreen'));
-const RegisterScreen = lazy(() => import('../account/RegisterScreen'));
-const SettingScreen = lazy(() => import('../account/SettingScreen'));
-const AccountScreen = lazy(() => import('../account/AccountScreen'));
-const AccountSafe = lazy(() => import('../account/AccountSafe'));
-const InviteScreen = lazy(() => import('../account/InviteScreen'));
-const AcceptScreen = lazy(() => import('../account/AcceptScreen'));
-const WalletScreen = lazy(() => import('../account/WalletScreen'));
-const CouponScreen = lazy(() => import('../account/CouponScreen'));
-const WebScreen = lazy(() => import('../account/WebScreen'));
-const GongjianWebScreen = lazy(() => import('../account/GongjianWebScreen'));
-const Vip365WebScreen = lazy(() => import('../account/Vip365WebScreen'));
-const ThirdWebScreen = lazy(() => import('../account/ThirdWebScreen'));
-const CheckInScreen = lazy(() => import('../account/CheckInScreen'));
-const ChengjiuScreen = lazy(() => import('../account/ChengjiuScreen'));
-const ActiveScreen = lazy(() => import('../account/ActiveScreen'));
-const CollectScreen = lazy(() => import('../account/CollectScreen'));
-const AboutScreen = lazy(() => import('../account/AboutScreen'));
+const LoginScreen = lazyRetrying(() => import('../account/LoginScreen'));
+const RegisterScreen = lazyRetrying(() => import('../account/RegisterScreen'));
+const SettingScreen = lazyRetrying(() => import('../account/SettingScreen'));
+const AccountScreen = lazyRetrying(() => import('../account/AccountScreen'));
+const AccountSafe = lazyRetrying(() => import('../account/AccountSafe'));
+const InviteScreen = lazyRetrying(() => import('../account/InviteScreen'));
+const AcceptScreen = lazyRetrying(() => import('../account/AcceptScreen'));
+const WalletScreen = lazyRetrying(() => import('../account/WalletScreen'));
+const CouponScreen = lazyRetrying(() => import('../account/CouponScreen'));
+const WebScreen = lazyRetrying(() => import('../account/WebScreen'));
+const GongjianWebScreen = lazyRetrying(() => import('../account/GongjianWebScreen'));
+const Vip365WebScreen = lazyRetrying(() => import('../account/Vip365WebScreen'));
+const ThirdWebScreen = lazyRetrying(() => import('../account/ThirdWebScreen'));
+const CheckInScreen = lazyRetrying(() => import('../account/CheckInScreen'));
+const ChengjiuScreen = lazyRetrying(() => import('../account/ChengjiuScreen'));
+const ActiveScreen = lazyRetrying(() => import('../account/ActiveScreen'));
+const CollectScreen = lazyRetrying(() => import('../account/CollectScreen'));
+const AboutScreen = lazyRetrying(() => import('../account/AboutScreen'));
 
 // Classes, lecture hall and recitation.
-const ClassScreen = lazy(() => import('../classes/ClassScreen'));
-const MyclassScreen = lazy(() => import('../classes/MyclassScreen'));
-const ClassNotify = lazy(() => import('../classes/ClassNotify'));
-const GongyikeNotify = lazy(() => import('../classes/GongyikeNotify'));
-const SendNortifyScreen = lazy(() => import('../classes/SendNortifyScreen'));
-const SendKechengScreen = lazy(() => import('../classes/SendKechengScreen'));
-const SendTongxunScreen = lazy(() => import('../classes/SendTongxunScreen'));
-const QuestionBankScreen = lazy(() => import('../classes/QuestionBankScreen'));
-const KaoshiScreen = lazy(() => import('../classes/KaoshiScreen'));
-const HomeworkScreen = lazy(() => import('../classes/HomeworkScreen'));
-const LectureScreen = lazy(() => import('../classes/LectureScreen'));
-const KejianScreen = lazy(() => import('../classes/KejianScreen'));
-const XueyuanScreen = lazy(() => import('../classes/XueyuanScreen'));
-const DecliamScreen = lazy(() => import('../audio/DecliamScreen'));
+const ClassScreen = lazyRetrying(() => import('../classes/ClassScreen'));
+const MyclassScreen = lazyRetrying(() => import('../classes/MyclassScreen'));
+const ClassNotify = lazyRetrying(() => import('../classes/ClassNotify'));
+const GongyikeNotify = lazyRetrying(() => import('../classes/GongyikeNotify'));
+const SendNortifyScreen = lazyRetrying(() => import('../classes/SendNortifyScreen'));
+const SendKechengScreen = lazyRetrying(() => import('../classes/SendKechengScreen'));
+const SendTongxunScreen = lazyRetrying(() => import('../classes/SendTongxunScreen'));
+const QuestionBankScreen = lazyRetrying(() => import('../classes/QuestionBankScreen'));
+const KaoshiScreen = lazyRetrying(() => import('../classes/KaoshiScreen'));
+const HomeworkScreen = lazyRetrying(() => import('../classes/HomeworkScreen'));
+const LectureScreen = lazyRetrying(() => import('../classes/LectureScreen'));
+const KejianScreen = lazyRetrying(() => import('../classes/KejianScreen'));
+const XueyuanScreen = lazyRetrying(() => import('../classes/XueyuanScreen'));
+const DecliamScreen = lazyRetrying(() => import('../audio/DecliamScreen'));
 
 /** Fetches the code of the pages the first screen opens most, so a tap opens them at once. */
 export function preloadRoutes(): Promise<void> {

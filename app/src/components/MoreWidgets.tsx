@@ -4,16 +4,17 @@
  * builds a fresh piece from what it is given.
  */
 import { asList, asMap, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { FallbackCard, TextItem } from './newsRows/TextItem';
 import { send } from '../navigation/eventBus';
+import { lazyRetrying } from '../navigation/preloadable';
 import { AlbumRow } from './MoreWidgetsAlbumRow';
 import { TextStyleTools } from './TextStyleTools';
 
 export { ALBUM_ROUTE } from './MoreWidgetsAlbumRow';
 
 // The self-scrolling list (and its list library) loads only where a page uses one.
-const ScrollingAlbumList = lazy(() => import('./MoreWidgetsScrollList'));
+const ScrollingAlbumList = lazyRetrying(() => import('./MoreWidgetsScrollList'));
 
 import './MoreWidgets.css';
 

@@ -1,15 +1,16 @@
 import { asInt, asList, asText, at, MirelApiSdk, type HttpAnswer } from 'mirel-api-sdk';
-import { lazy, startTransition, useState } from 'react';
+import { startTransition, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
+import { lazyRetrying } from '../navigation/preloadable';
 import { SliderCarousel } from './SliderCarousel';
 import { logFailure, sectionsInOrder, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 
 // The lecturer page (with its rich-text renderer) loads when a lecturer is first opened.
-const MingshiScreen = lazy(() => import('./MingshiScreen'));
+const MingshiScreen = lazyRetrying(() => import('./MingshiScreen'));
 
 /** The eight album sections: the audio platform's operation category and the title. */
 export const MICRO_SECTIONS: ReadonlyArray<readonly [number, string]> = [

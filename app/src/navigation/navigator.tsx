@@ -26,6 +26,7 @@ import {
 } from 'react';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { afterNextPaint } from './afterNextPaint';
+import { retryFailedChunks } from './preloadable';
 
 /** The route argument of `ThirdWebScreen`: the address of a web page. */
 export class Arguments {
@@ -126,6 +127,8 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; onBack?:
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.log('page failed', error, info.componentStack);
+    // "Go back and try again" holds: code that failed to arrive is asked for again next time.
+    retryFailedChunks();
   }
 
   override render(): ReactNode {

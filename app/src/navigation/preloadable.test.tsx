@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { oneAtATime, preloadable } from './preloadable';
+import { PageErrorBoundary } from './navigator';
+import { lazyRetrying, oneAtATime, preloadable } from './preloadable';
 
 function Article({ title }: { title: string }) {
   return <p>{`article ${title}`}</p>;
@@ -34,6 +35,39 @@ describe('preloadable pages', () => {
     await act(async () => undefined);
     expect(await screen.findByText('article 学而')).toBeInTheDocument();
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pages in chunks of their own', () => {
+  it('a page whose code could not be fetched shows its failure, asks for nothing more until it is opened again, then opens', async () => {
+    const load = vi.fn<() => Promise<{ default: typeof Article }>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue({ default: Article });
+    const Page = lazyRetrying(load);
+    const quiet = [vi.spyOn(console, 'error').mockImplementation(() => undefined), vi.spyOn(console, 'log').mockImplementation(() => undefined)];
+    const openInPage = () =>
+      render(
+        <PageErrorBoundary>
+          <Suspense fallback={<p>loading</p>}>
+            <Page title="学而" />
+          </Suspense>
+        </PageErrorBoundary>,
+      );
+    try {
+      const first = openInPage();
+      expect(await screen.findByText('页面出错了，请返回后重试')).toBeInTheDocument();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('article 学而')).toBeNull();
+      expect(load).toHaveBeenCalledTimes(1);
+      first.unmount();
+      // Back, and the page opened again.
+      const second = openInPage();
+      expect(await screen.findByText('article 学而')).toBeInTheDocument();
+      second.unmount();
+      openInPage();
+      expect(screen.getByText('article 学而')).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      for (const spy of quiet) spy.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,46 @@
 import { lazy, useState, type ComponentType } from 'react';
 
+type Load<P extends object> = () => Promise<{ default: ComponentType<P> }>;
+
+/** The components whose code failed to arrive, each with the way to ask for it afresh. */
+const failed = new Set<() => void>();
+
+/**
+ * A component in a chunk of its own, built once its code has arrived. React's own lazy component
+ * keeps a failed fetch (offline, a network that gave up, a server mid-deploy) for the app's whole
+ * run, so a page that failed to open once could never open. Here the code is asked for again the
+ * next time the component is built after that failure was shown (`retryFailedChunks`).
+ */
+export function lazyRetrying<P extends object>(load: Load<P>): ComponentType<P> {
+  let current: ComponentType<P>;
+  const attempt = () => {
+    current = lazy(() =>
+      load().catch((error: unknown) => {
+        failed.add(attempt);
+        throw error;
+      }),
+    );
+  };
+  attempt();
+  function LazyComponent(props: P) {
+    // Chosen once: a built component keeps its state for its whole life.
+    const [Component] = useState(() => current);
+    return <Component {...props} />;
+  }
+  return LazyComponent;
+}
+
+/**
+ * Called once a page's failure is on screen: every component whose code failed to arrive asks for
+ * it again when it is next built. Not sooner: a failure retried at once would ask again and again
+ * for as long as the phone is offline.
+ */
+export function retryFailedChunks(): void {
+  const renew = [...failed];
+  failed.clear();
+  for (const attempt of renew) attempt();
+}
+
 /** A page in a chunk of its own whose code can be fetched before it is first opened. */
 export interface PreloadablePage<P extends object> {
   Page: ComponentType<P>;
@@ -12,8 +53,8 @@ export interface PreloadablePage<P extends object> {
  * plain lazy page waits a turn even with its chunk at hand (the frame that opens it shows it
  * blank), and a page that waited holds its first drawing back until its pictures have loaded.
  */
-export function preloadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadablePage<P> {
-  const Lazy = lazy(load);
+export function preloadable<P extends object>(load: Load<P>): PreloadablePage<P> {
+  const Lazy = lazyRetrying(load);
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
     load().then(

@@ -1,13 +1,14 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AddAddressScreenProps } from './AddAddressScreen';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
+import { lazyRetrying } from '../navigation/preloadable';
 import { ShopIcon } from './icons';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 
-const AddAddressScreen = lazy(() => import('./AddAddressScreen'));
+const AddAddressScreen = lazyRetrying(() => import('./AddAddressScreen'));
 
 export interface AddressListProps {
   /** Told when an address was added or changed here, so the order can be priced with it. */

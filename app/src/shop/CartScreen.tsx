@@ -1,9 +1,10 @@
 import { SwipeAction } from 'antd-mobile';
 import { asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { refusalText, toast } from '../navigation/overlay';
+import { lazyRetrying } from '../navigation/preloadable';
 import { CartRowCard } from './CartRowCard';
 import { emptyCart, readCart, type CartState } from './cart';
 import { ShopIcon } from './icons';
@@ -12,7 +13,7 @@ import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 
-const ConfirmOrder = lazy(() => import('./ConfirmOrder'));
+const ConfirmOrder = lazyRetrying(() => import('./ConfirmOrder'));
 
 /** The server-side cart: every row is part of the order; rows are deleted by swiping left. */
 export function CartScreen() {

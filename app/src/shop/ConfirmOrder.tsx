@@ -1,9 +1,10 @@
 import { asInt, asList, asMap, asText, at, isMap, MirelApiSdk, type Id, type JsonMap } from 'mirel-api-sdk';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { useNavigator } from '../navigation/navigator';
 import { Loading, refusalText, toast } from '../navigation/overlay';
+import { lazyRetrying } from '../navigation/preloadable';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
@@ -11,7 +12,7 @@ import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
 
-const AddressList = lazy(() => import('./AddressList'));
+const AddressList = lazyRetrying(() => import('./AddressList'));
 
 export interface ConfirmOrderProps {
   /** The cart rows' ids joined by ",". */

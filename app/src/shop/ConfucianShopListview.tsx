@@ -1,14 +1,15 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { delay, RefreshList } from '../components/RefreshList';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
+import { lazyRetrying } from '../navigation/preloadable';
 import { priceText } from './price';
 import { useAlive } from '../components/useAlive';
 import { useTap } from '../components/useTap';
 import './shop.css';
 
-const GoodsScreen = lazy(() => import('./GoodsScreen'));
+const GoodsScreen = lazyRetrying(() => import('./GoodsScreen'));
 
 /** The goods grid under each category tab of the shop: two columns of cards, built as they scroll into view. */
 export function ConfucianShopListview() {

@@ -1,12 +1,13 @@
 import { Tabs } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { useNavigator } from '../navigation/navigator';
+import { lazyRetrying } from '../navigation/preloadable';
 import { ConfucianShopListview } from './ConfucianShopListview';
 import { ShopIcon } from './icons';
 import './shop.css';
 
-const CartScreen = lazy(() => import('./CartScreen'));
+const CartScreen = lazyRetrying(() => import('./CartScreen'));
 
 /** The shop's categories; fixed in the app. Every tab shows the same goods. */
 export const shopCategories: ReadonlyArray<{ name: string }> = [

@@ -1,5 +1,4 @@
 import { at, MirelApiSdk, type Id } from 'mirel-api-sdk';
-import { lazy } from 'react';
 import { HtmlText } from '../components/HtmlText';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { PageScaffold } from '../components/PageScaffold';
@@ -11,8 +10,9 @@ import { priceText } from './price';
 import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
+import { lazyRetrying } from '../navigation/preloadable';
 
-const CartScreen = lazy(() => import('./CartScreen'));
+const CartScreen = lazyRetrying(() => import('./CartScreen'));
 
 export interface GoodsScreenProps {
   id: Id;
