@@ -221,8 +221,11 @@ export default defineConfig({
         globIgnores: ['**/*.br', '**/*.gz'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first worker takes over the page that installed it. A newer one waits: the pages of
+        // the version that runs still need that version's files, which it would drop. Start-up
+        // lets it take over at the next launch (`takeWaitingUpdate`).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
     // The course tab opens the home page; its first page is the recommended page.

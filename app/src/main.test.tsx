@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installWebApp, main } from './main';
+import { installWebApp, main, takeWaitingUpdate } from './main';
 import { Loading } from './navigation/overlay';
 import { MemoryFiles } from './testing/memoryFiles';
 import { server } from './testing/msw';
@@ -112,5 +112,74 @@ describe('installable web build', () => {
   it('still links the manifest in a browser without service workers', () => {
     expect(() => installWebApp({ production: true, native: false })).not.toThrow();
     expect(manifestLinks()).toBe(1);
+  });
+});
+
+describe('a new version of the web build', () => {
+  const web = { production: true, native: false };
+
+  /** The browser's service workers: `waiting` is a version fetched during an earlier run. */
+  function workers({ controlled = true, waiting = true, takesOver = true } = {}) {
+    const events = new EventTarget();
+    const posted: unknown[] = [];
+    const waitingWorker = {
+      postMessage: (message: unknown) => {
+        posted.push(message);
+        if (takesOver) queueMicrotask(() => events.dispatchEvent(new Event('controllerchange')));
+      },
+    };
+    const serviceWorker = {
+      controller: controlled ? {} : null,
+      getRegistration: vi.fn(async () => ({ waiting: waiting ? waitingWorker : null })),
+      addEventListener: events.addEventListener.bind(events),
+    };
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker });
+    return { posted, serviceWorker };
+  }
+
+  it('takes over at launch and reloads into it, before the app is drawn', async () => {
+    const { posted } = workers();
+    const reload = vi.fn();
+    try {
+      await expect(takeWaitingUpdate(web, reload)).resolves.toBe(true);
+      expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['no new version waits', { waiting: false }, web, true],
+    ['the first visit (no worker controls the page yet)', { controlled: false }, web, false],
+    ['the phone build', {}, { production: true, native: true }, false],
+    ['a development server', {}, { production: false, native: false }, false],
+  ])('%s: the launch goes on as it is', async (_case, state, build, asks) => {
+    const { posted, serviceWorker } = workers(state);
+    const reload = vi.fn();
+    try {
+      await expect(takeWaitingUpdate(build, reload)).resolves.toBe(false);
+      expect(serviceWorker.getRegistration).toHaveBeenCalledTimes(asks ? 1 : 0);
+      expect(posted).toEqual([]);
+      expect(reload).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a new version that does not take over within 3 s leaves the launch to go on', async () => {
+    vi.useFakeTimers();
+    const { posted } = workers({ takesOver: false });
+    const reload = vi.fn();
+    try {
+      const taken = takeWaitingUpdate(web, reload);
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect(taken).resolves.toBe(false);
+      expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+      expect(reload).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -75,6 +75,8 @@ function StartupFailed({ reason, files }: { reason: string; files: StoreFiles })
 
 /** Start-up, in its fixed order; the application is drawn only after every step. */
 export async function main(files: StoreFiles = sessionFiles): Promise<void> {
+  // A new version downloaded during an earlier run takes over before anything is drawn.
+  const updating = takeWaitingUpdate();
   try {
     // 1. Status bar: transparent with dark icons. Its failure must not keep the app from starting.
     await setTransparentStatusBar().catch((error: unknown) => console.log('status bar', error));
@@ -110,6 +112,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   //    page began loading, and waiting for it here draws the tab at once instead of a loading frame
   //    first. A chunk that is slow or fails to come is not waited for beyond a second.
   await Promise.race([preloadFirstTab(), new Promise((resolve) => setTimeout(resolve, 1000))]);
+  // The launch reloads into the new version: the launch screen stays until it has.
+  if (await updating) return;
   render(<MyApp />);
   // The serif's @font-face rules (a few KB; no font file until text needs one), at the first idle
   // moment after the app's first frame: added while the page holds little, they cost no restyle
@@ -172,12 +176,44 @@ function afterFirstScreen(work: () => void, quietMs = 1000): void {
   else window.addEventListener('load', watch, { once: true });
 }
 
+type Build = { production: boolean; native: boolean };
+const thisBuild = (): Build => ({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform() });
+
+/**
+ * A new version of the web build, fetched by the service worker while an older one ran, waits
+ * until no page of the older one is open: such a page still needs files of its own version
+ * (pages it has not opened yet), which the new worker no longer keeps. It takes over at the next
+ * launch, which reloads once into it while only the launch screen shows. Resolves true when the
+ * launch reloads; false when there is nothing to take over, or it did not happen within 3 s.
+ */
+export async function takeWaitingUpdate(build: Build = thisBuild(), reload: () => void = () => location.reload()): Promise<boolean> {
+  if (!build.production || build.native || !('serviceWorker' in navigator)) return false;
+  const workers = navigator.serviceWorker;
+  // Not yet controlled: the first visit, whose worker takes over by itself.
+  if (!workers.controller) return false;
+  const waiting = (await workers.getRegistration().catch(() => undefined))?.waiting;
+  if (!waiting) return false;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), 3000);
+    workers.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        reload();
+        resolve(true);
+      },
+      { once: true },
+    );
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}
+
 /**
  * The installable web build: its manifest, and a service worker that keeps the shell, so a second
  * visit paints from cache and the app opens offline. The phone build carries its shell inside the
  * app: neither is needed there.
  */
-export function installWebApp(build = { production: import.meta.env.PROD, native: Capacitor.isNativePlatform() }): void {
+export function installWebApp(build: Build = thisBuild()): void {
   if (!build.production || build.native) return;
   if (!document.querySelector('link[rel="manifest"]')) {
     const link = document.createElement('link');
