@@ -9,6 +9,8 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 const areas = ['courses', 'audio', 'news', 'shop', 'account', 'classes'];
 const shared = ['components', 'navigation', 'session', 'platform', 'testing', 'config.ts'];
 const src = './app/src';
+// React's lazy keeps a failed chunk fetch for the whole run: a page that failed once never opens.
+const noReactLazy = { name: 'react', importNames: ['lazy'], message: 'Use lazyRetrying from navigation/preloadable.tsx.' };
 
 export default tseslint.config(
   {
@@ -81,11 +83,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/navigation/preloadable.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [noReactLazy] }],
+    },
+  },
+  {
     // The session helpers take the navigator as a parameter; a runtime import would pull
     // navigation under the session store.
     files: ['app/src/session/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [noReactLazy],
         patterns: [{ group: ['../navigation/*'], allowTypeImports: true, message: 'session/ takes the navigator as a type only.' }],
       }],
     },
