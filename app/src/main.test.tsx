@@ -1,8 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { MirelApiSdk } from 'mirel-api-sdk';
+import { Suspense } from 'react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installWebApp, main, takeWaitingUpdate } from './main';
+import { installWebApp, main, restartWhenReplaced, takeWaitingUpdate } from './main';
+import { PageErrorBoundary } from './navigation/navigator';
+import { lazyRetrying, onCodeMissing } from './navigation/preloadable';
 import { Loading } from './navigation/overlay';
 import { MemoryFiles } from './testing/memoryFiles';
 import { server } from './testing/msw';
@@ -92,10 +95,10 @@ describe('installable web build', () => {
   beforeEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove()));
 
   it.each([
-    ['the web build in a browser', { production: true, native: false }, 1],
-    ['the phone build', { production: true, native: true }, 0],
-    ['a development server', { production: false, native: false }, 0],
-  ])('%s: manifest linked and service worker registered %i time(s)', (_case, build, times) => {
+    ['the web build in a browser', 1, { production: true, native: false }],
+    ['the phone build', 0, { production: true, native: true }],
+    ['a development server', 0, { production: false, native: false }],
+  ])('%s: manifest linked and service worker registered %i time(s) per start', (_case, times, build) => {
     const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
     try {
@@ -179,6 +182,46 @@ describe('a new version of the web build', () => {
       expect(reload).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a window whose version another window replaced', () => {
+  const web = { production: true, native: false };
+  const quiet = () => [vi.spyOn(console, 'error').mockImplementation(() => undefined), vi.spyOn(console, 'log').mockImplementation(() => undefined)];
+
+  /** Opens a page whose code is gone from the server and the worker. */
+  async function openPageWithoutCode(): Promise<void> {
+    const Page = lazyRetrying<object>(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    render(
+      <PageErrorBoundary>
+        <Suspense fallback={<p>loading</p>}>
+          <Page />
+        </Suspense>
+      </PageErrorBoundary>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+
+  it.each([
+    ['a newer version took over this running window', true, true],
+    ['the first worker took over the page that installed it', false, false],
+  ])('%s', async (_case, controlledAtStart, restarts) => {
+    const events = new EventTarget();
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: controlledAtStart ? {} : null, addEventListener: events.addEventListener.bind(events) } });
+    const spies = quiet();
+    const reload = vi.fn();
+    try {
+      restartWhenReplaced(web, reload);
+      events.dispatchEvent(new Event('controllerchange'));
+      await openPageWithoutCode();
+      expect(reload).toHaveBeenCalledTimes(restarts ? 1 : 0);
+      // Restarting, the page waits for the new version rather than show a failure.
+      expect(screen.queryByText('页面出错了，请返回后重试') === null).toBe(restarts);
+    } finally {
+      onCodeMissing(() => false);
+      for (const spy of spies) spy.mockRestore();
       vi.unstubAllGlobals();
     }
   });

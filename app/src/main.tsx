@@ -16,7 +16,7 @@ import { MyApp } from './app/MyApp';
 import { preloadRoutes } from './app/routes';
 import { preloadFirstTab, tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
-import { nextIdle, oneAtATime } from './navigation/preloadable';
+import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 // The component library's variables come with the first screen: added later, with the first page
 // that uses the library (fetched ahead once the first screen has settled), a stylesheet that sets
 // them on :root restyles every element of the built app.
@@ -77,6 +77,7 @@ function StartupFailed({ reason, files }: { reason: string; files: StoreFiles })
 export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // A new version downloaded during an earlier run takes over before anything is drawn.
   const updating = takeWaitingUpdate();
+  restartWhenReplaced();
   try {
     // 1. Status bar: transparent with dark icons. Its failure must not keep the app from starting.
     await setTransparentStatusBar().catch((error: unknown) => console.log('status bar', error));
@@ -205,6 +206,28 @@ export async function takeWaitingUpdate(build: Build = thisBuild(), reload: () =
       { once: true },
     );
     waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}
+
+/**
+ * Another window of the app (a browser tab beside the installed app) can, as it launches, let a
+ * newer version take over this one too. The files of the version this window runs are then gone
+ * from the worker, and a page it has not opened yet can never load its code: when that happens,
+ * the app restarts into the newer version instead of showing a failure no retry could mend.
+ */
+export function restartWhenReplaced(build: Build = thisBuild(), reload: () => void = () => location.reload()): void {
+  if (!build.production || build.native || !('serviceWorker' in navigator)) return;
+  const workers = navigator.serviceWorker;
+  // The first worker taking over the page that installed it replaces nothing.
+  let controlled = Boolean(workers.controller);
+  let replaced = false;
+  workers.addEventListener('controllerchange', () => {
+    replaced ||= controlled;
+    controlled = true;
+  });
+  onCodeMissing(() => {
+    if (replaced) reload();
+    return replaced;
   });
 }
 

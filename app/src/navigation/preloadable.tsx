@@ -5,6 +5,17 @@ type Load<P extends object> = () => Promise<{ default: ComponentType<P> }>;
 /** The components whose code failed to arrive, each with the way to ask for it afresh. */
 const failed = new Set<() => void>();
 
+/** Start-up's say on code that failed to arrive: true when it restarts the app instead. */
+let restartsInstead: (() => boolean) | undefined;
+
+/**
+ * Lets start-up restart the app when a component's code fails to arrive, instead of the page
+ * showing its failure (the files of the version that runs are gone: see main.tsx).
+ */
+export function onCodeMissing(restart: () => boolean): void {
+  restartsInstead = restart;
+}
+
 /**
  * A component in a chunk of its own, built once its code has arrived. React's own lazy component
  * keeps a failed fetch (offline, a network that gave up, a server mid-deploy) for the app's whole
@@ -16,6 +27,8 @@ export function lazyRetrying<P extends object>(load: Load<P>): ComponentType<P> 
   const attempt = () => {
     current = lazy(() =>
       load().catch((error: unknown) => {
+        // The app restarts: the page waits for that rather than show a failure.
+        if (restartsInstead?.()) return new Promise<never>(() => undefined);
         failed.add(attempt);
         throw error;
       }),
