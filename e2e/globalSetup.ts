@@ -77,6 +77,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: { ...process.env, ...JOURNEY_LIMITS, MIREL_PORT_BASE: String(base), MIREL_DATA_DIR: dataDir, MIREL_APP_DIST: dist },
   });
   process.env.MIREL_E2E_SERVER_LOG = log;
+  // The built app the servers send: a journey publishes a new version by changing it.
+  process.env.MIREL_E2E_APP_DIST = dist;
   process.env.MIREL_E2E_PORT_BASE = String(base);
 
   const stop = async () => {

@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { bottomTab, expect, openApp, screenshot, test } from './support';
 
 // The installable web build: its worker is what these journeys are about.
@@ -48,4 +51,41 @@ test('after one visit the app opens offline to its bottom bar, on the home page 
   await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length)).toBe(0);
   await screenshot(page, 'webapp-offline');
   await context.setOffline(false);
+});
+
+test('a version published while the app runs waits: the running app keeps opening the pages it has not opened yet', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+
+  // Published: the new version's worker no longer lists the running version's login page, and
+  // the server no longer has that file.
+  const dist = process.env.MIREL_E2E_APP_DIST!;
+  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const entry = /\{url:"(assets\/LoginScreen-[^"]+\.js)",revision:null\},?/.exec(worker);
+  expect(entry, 'the worker lists the login page').not.toBeNull();
+  const published = [entry![1], `${entry![1]}.br`, `${entry![1]}.gz`, 'sw.js.br', 'sw.js.gz'].filter((file) => existsSync(path.join(dist, file)));
+  const aside = mkdtempSync(path.join(os.tmpdir(), 'mirel-published-'));
+  for (const file of published) renameSync(path.join(dist, file), path.join(aside, path.basename(file)));
+  writeFileSync(path.join(dist, 'sw.js'), worker.replace(entry![0], ''));
+  try {
+    // The running app fetches it, as on a launch after the publish.
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const installing = registration.installing;
+      if (installing) await new Promise((r) => installing.addEventListener('statechange', () => installing.state !== 'installing' && r(undefined)));
+    });
+    await bottomTab(page, '个人中心').click();
+    await page.getByRole('button', { name: '点击登录' }).click();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // It takes over at a later launch, not under the running app.
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), 'the new version waits').toBe(true);
+  } finally {
+    writeFileSync(path.join(dist, 'sw.js'), worker);
+    for (const file of published) renameSync(path.join(aside, path.basename(file)), path.join(dist, file));
+  }
 });
