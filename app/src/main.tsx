@@ -77,7 +77,6 @@ function StartupFailed({ reason, files }: { reason: string; files: StoreFiles })
 export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   // A new version downloaded during an earlier run takes over before anything is drawn.
   const updating = takeWaitingUpdate();
-  restartWhenReplaced();
   try {
     // 1. Status bar: transparent with dark icons. Its failure must not keep the app from starting.
     await setTransparentStatusBar().catch((error: unknown) => console.log('status bar', error));
@@ -180,6 +179,11 @@ function afterFirstScreen(work: () => void, quietMs = 1000): void {
 type Build = { production: boolean; native: boolean };
 const thisBuild = (): Build => ({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform() });
 
+/** The browser's service workers, where the web build keeps its shell with one (never on a phone). */
+function shellWorkers(build: Build): ServiceWorkerContainer | undefined {
+  return build.production && !build.native && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+}
+
 /**
  * A new version of the web build, fetched by the service worker while an older one ran, waits
  * until no page of the older one is open: such a page still needs files of its own version
@@ -188,10 +192,9 @@ const thisBuild = (): Build => ({ production: import.meta.env.PROD, native: Capa
  * launch reloads; false when there is nothing to take over, or it did not happen within 3 s.
  */
 export async function takeWaitingUpdate(build: Build = thisBuild(), reload: () => void = () => location.reload()): Promise<boolean> {
-  if (!build.production || build.native || !('serviceWorker' in navigator)) return false;
-  const workers = navigator.serviceWorker;
+  const workers = shellWorkers(build);
   // Not yet controlled: the first visit, whose worker takes over by itself.
-  if (!workers.controller) return false;
+  if (!workers?.controller) return false;
   const waiting = (await workers.getRegistration().catch(() => undefined))?.waiting;
   if (!waiting) return false;
   return new Promise((resolve) => {
@@ -216,8 +219,8 @@ export async function takeWaitingUpdate(build: Build = thisBuild(), reload: () =
  * the app restarts into the newer version instead of showing a failure no retry could mend.
  */
 export function restartWhenReplaced(build: Build = thisBuild(), reload: () => void = () => location.reload()): void {
-  if (!build.production || build.native || !('serviceWorker' in navigator)) return;
-  const workers = navigator.serviceWorker;
+  const workers = shellWorkers(build);
+  if (!workers) return;
   // The first worker taking over the page that installed it replaces nothing.
   let controlled = Boolean(workers.controller);
   let replaced = false;
@@ -244,9 +247,14 @@ export function installWebApp(build: Build = thisBuild()): void {
     link.href = './manifest.webmanifest';
     document.head.appendChild(link);
   }
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('service worker', error));
+  shellWorkers(build)
+    ?.register('./sw.js')
+    .catch((error: unknown) => console.log('service worker', error));
 }
 
-// Started in the task after this chunk has run, so a slow phone runs neither as one long task.
-if (!isTestRun()) setTimeout(() => void main(), 0);
+if (!isTestRun()) {
+  // Once per page, before any worker can take over (a start-up retry runs `main` again).
+  restartWhenReplaced();
+  // Started in the task after this chunk has run, so a slow phone runs neither as one long task.
+  setTimeout(() => void main(), 0);
+}
