@@ -3,8 +3,9 @@
  * `npm start` serves it), opened in headless Chromium at 390×844 with touch and 4× CPU slowdown.
  *
  * - layout shift of the home page while it loads (budget CLS ≤ 0.02);
- * - main-thread time of the idle home page per 10 s (budget < 50 ms), and with its carousels
- *   scrolled out of view, on a lower page and in a hidden tab;
+ * - main-thread time of start-up's code fetched ahead after the first screen (once; no budget),
+ *   then of the idle home page per 10 s (budget < 50 ms), and with its carousels scrolled out
+ *   of view, on a lower page and in a hidden tab;
  * - tab switch and page push / pop: tap to the next frame (budget ≤ 100 ms);
  * - a news list scrolled through 20 screens: frame p50 / p95 (budget p95 ≤ 34 ms) and long tasks
  *   (budget none over 50 ms);
@@ -23,6 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from './buildApp';
+import { CODE_AHEAD_MARK } from '../app/src/startupMarks';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const base = Number(process.env.MIREL_BENCH_PORT_BASE ?? 8900);
@@ -78,15 +80,17 @@ async function newPhone(context: BrowserContext): Promise<{ page: Page; cdp: CDP
   return { page, cdp };
 }
 
+/** The main thread's busy time so far (all tasks), in ms. */
+async function busyTotal(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
 /** Main-thread time (all tasks) spent during `ms`. */
 async function busyDuring(cdp: CDPSession, ms: number): Promise<number> {
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
-  const before = await read();
+  const before = await busyTotal(cdp);
   await sleep(ms);
-  return ((await read()) - before) * 1000;
+  return (await busyTotal(cdp)) - before;
 }
 
 /** A finger tap at the centre of the element, as touch events. */
@@ -193,6 +197,14 @@ async function main(): Promise<number> {
       await dismissConsent(page);
       await page.waitForLoadState('networkidle');
       await sleep(3000);
+
+      // Start-up's last work: once the first screen has settled, the code of the other tabs and
+      // the article page is fetched and run ahead of the first taps on them. Counted on its own,
+      // from here until a second after it has run; the idle windows come after it.
+      const aheadFrom = await busyTotal(cdp);
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, CODE_AHEAD_MARK, { timeout: 60_000 });
+      await sleep(1000);
+      report('start-up: code fetched ahead, run once', `${((await busyTotal(cdp)) - aheadFrom).toFixed(0)} ms of main thread`, false);
 
       // Idle: the median of three windows of 10 s, as other work on the machine comes and goes.
       const windows = [await busyDuring(cdp, 10_000), await busyDuring(cdp, 10_000), await busyDuring(cdp, 10_000)].sort((a, b) => a - b);

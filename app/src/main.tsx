@@ -17,6 +17,7 @@ import { preloadRoutes } from './app/routes';
 import { preloadFirstTab, tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
+import { CODE_AHEAD_MARK } from './startupMarks';
 // The component library's variables come with the first screen: added later, with the first page
 // that uses the library (fetched ahead once the first screen has settled), a stylesheet that sets
 // them on :root restyles every element of the built app.
@@ -134,7 +135,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
     // the first screen brought on (its fonts, pictures and later answers) has settled too, and
     // comes a page at a time (each page's files added to the page at once held it ~100 ms at 4×).
-    afterFirstScreen(() => void oneAtATime([...tabPagePreloads, preloadRoutes]), 3000);
+    // The mark shows in a performance trace where start-up's work ends and the app is idle.
+    afterFirstScreen(() => void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark?.(CODE_AHEAD_MARK)), 3000);
   });
 }
 

@@ -1,0 +1,7 @@
+/**
+ * Names of the performance marks start-up leaves, so a trace (and the bench) can see where its
+ * phases end.
+ */
+
+/** Marked once the code fetched ahead of the first taps has been run: start-up's last work. */
+export const CODE_AHEAD_MARK = 'mirel-code-ahead';
