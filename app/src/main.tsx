@@ -136,7 +136,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // the first screen brought on (its fonts, pictures and later answers) has settled too, and
     // comes a page at a time (each page's files added to the page at once held it ~100 ms at 4×).
     // The mark shows in a performance trace where start-up's work ends and the app is idle.
-    afterFirstScreen(() => void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark?.(CODE_AHEAD_MARK)), 3000);
+    afterFirstScreen(() => void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark(CODE_AHEAD_MARK)), 3000);
   });
 }
 

@@ -5,12 +5,12 @@ import { PageScaffold } from '../components/PageScaffold';
 import { TopBottomLayout } from '../components/TopBottomLayout';
 import { useNavigator } from '../navigation/navigator';
 import { refusalText, toast } from '../navigation/overlay';
+import { lazyRetrying } from '../navigation/preloadable';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
 import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import './shop.css';
-import { lazyRetrying } from '../navigation/preloadable';
 
 const CartScreen = lazyRetrying(() => import('./CartScreen'));
 
