@@ -58,23 +58,42 @@ function inlineStartupCss(): Plugin {
 }
 
 /**
+ * Writes the browser tab's icon (1 KB) into index.html. As a file, a browser asks for it while the
+ * page loads, over one of the few connections the first screen's code has to come through.
+ */
+function inlineFavicon(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'mirel-inline-favicon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      return html.replace(/(<link rel="icon" type="image\/png"[^>]*href=")\.\/(icons\/[^"]+\.png)"/, (_tag, start: string, file: string) => {
+        return `${start}data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`;
+      });
+    },
+  };
+}
+
+/**
  * Starts the app's code once the launch screen is on screen: the browser paints index.html first
  * instead of holding its first frame for the main chunk. Costs one frame; without script the page
  * shows the launch screen only, as before. Runs after the service-worker plugin, whose manifest
  * link it takes out.
  *
- * The files of the first screen (the main chunk and the course tab's chunks and stylesheets) are
- * fetched from the start, at low priority so they never hold the launch screen's paint: by the time
- * the main chunk runs, the course tab it asks for is already here.
+ * The first screen's code (the main chunk, which holds the course tab) is fetched from the start, at
+ * low priority so it never holds the launch screen's paint.
  */
-function paintLaunchScreenFirst(firstScreenModules: string[]): Plugin {
+function paintLaunchScreenFirst(): Plugin {
   return {
     name: 'mirel-launch-screen-first',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         const entries: Array<{ rel: 'script' | 'modulepreload'; href: string }> = [];
         let rest = html
           .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_tag, href: string) => {
@@ -89,15 +108,8 @@ function paintLaunchScreenFirst(firstScreenModules: string[]): Plugin {
         // The manifest (and the icons a browser fetches for it) is linked by start-up once the first
         // screen has settled, and only in the browser build.
         rest = rest.replace(/<link rel="manifest"[^>]*>\s*/, '');
-        // Stylesheets already put into the page are left out.
-        const inlined = new Set([...rest.matchAll(/<link rel="stylesheet" href="([^"]+)" disabled>/g)].map((m) => m[1]));
-        const early = [...new Set([...entries.map((e) => e.href), ...firstScreenFiles(ctx.bundle, firstScreenModules)])].filter((href) => !inlined.has(href));
-        const hints = early
-          .map((href) =>
-            href.endsWith('.css')
-              ? `<link rel="preload" as="style" crossorigin href="${href}" fetchpriority="low">`
-              : `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`,
-          )
+        const hints = [...new Set(entries.map((e) => e.href))]
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`)
           .join('\n    ');
         // A hidden tab gets no frames: the timer starts the app there all the same.
         const loader =
@@ -111,29 +123,6 @@ function paintLaunchScreenFirst(firstScreenModules: string[]): Plugin {
       },
     },
   };
-}
-
-/**
- * The built files (as "./assets/…") of the chunks made from `modules` (paths under src/), with the
- * chunks they import and the stylesheets they bring.
- */
-function firstScreenFiles(bundle: Record<string, { type: string }> | undefined, modules: string[]): string[] {
-  if (!bundle) return [];
-  type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
-  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
-  const files = new Set<string>();
-  const add = (chunk: Chunk | undefined) => {
-    if (!chunk || files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
-  };
-  for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === path.join(here, 'src', module));
-    if (!chunk) throw new Error(`no chunk is made from src/${module}`);
-    add(chunk);
-  }
-  return [...files].map((file) => `./${file}`);
 }
 
 /**
@@ -228,8 +217,8 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
-    // The course tab opens the home page; its first page is the recommended page.
-    paintLaunchScreenFirst(['courses/CoursePage.tsx']),
+    inlineFavicon(),
+    paintLaunchScreenFirst(),
     merchantKeyWarning(),
     precompress(),
   ],

@@ -14,7 +14,7 @@ import { SessionStore, setSessionStore, type StoreFiles } from './session/sessio
 import { Loading } from './navigation/overlay';
 import { MyApp } from './app/MyApp';
 import { preloadRoutes } from './app/routes';
-import { preloadFirstTab, tabPagePreloads } from './app/tabPages';
+import { tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 import { CODE_AHEAD_MARK } from './startupMarks';
@@ -109,11 +109,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     render(<StartupFailed reason={error instanceof Error ? error.message : String(error)} files={files} />);
     return;
   }
-  // 9. The application, with the course tab that opens it: its chunk has been on its way since the
-  //    page began loading, and waiting for it here draws the tab at once instead of a loading frame
-  //    first. A chunk that is slow or fails to come is not waited for beyond a second.
-  await Promise.race([preloadFirstTab(), new Promise((resolve) => setTimeout(resolve, 1000))]);
-  // The launch reloads into the new version: the launch screen stays until it has.
+  // 9. The application, with the course tab that opens it (its code is part of this file's).
+  //    The launch reloads into the new version: the launch screen stays until it has.
   if (await updating) return;
   render(<MyApp />);
   // The serif's @font-face rules (a few KB; no font file until text needs one), at the first idle

@@ -1,28 +1,23 @@
 import type { ComponentType } from 'react';
+import CoursePage, { preloadNewsLists } from '../courses/CoursePage';
 import { preloadable } from '../navigation/preloadable';
 
-const pages = [
-  preloadable(() => import('../courses/CoursePage')),
-  preloadable(() => import('../shop/ConfucianShopPage')),
-  preloadable(() => import('../account/ProfileScreen')),
-];
+// The course tab opens the home page: its code comes with the app's own. The other two are each
+// their own chunk.
+const shop = preloadable(() => import('../shop/ConfucianShopPage'));
+const profile = preloadable(() => import('../account/ProfileScreen'));
 
-// The three tab pages of the home page, each its own chunk.
-export const tabPages: readonly ComponentType[] = pages.map((p) => p.Page);
+// The three tab pages of the home page.
+export const tabPages: readonly ComponentType[] = [CoursePage, shop.Page, profile.Page];
 
 /**
  * Fetches the code of the other tabs ahead of the first tap on the bar, so a switch draws the
  * new tab at once: one step a page, for `oneAtATime`.
  */
 export const tabPagePreloads: ReadonlyArray<() => Promise<void>> = [
-  pages[1].preload,
-  pages[2].preload,
+  shop.preload,
+  profile.preload,
   // The course tab's categories too: without it their first tap fetches the news lists' code
   // and its styles while the tap waits.
-  () => import('../courses/CoursePage').then((module) => module.preloadNewsLists()),
+  preloadNewsLists,
 ];
-
-/** Fetches the course tab's code: it opens the home page, and start-up waits for it before drawing. */
-export function preloadFirstTab(): Promise<void> {
-  return pages[0].preload();
-}

@@ -17,7 +17,9 @@ const mobilePattern = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0
 function NavigatorButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <button type="button" className="mirel-nav-button" onClick={onPress}>
-      <img src={`assets/images/${icon}.png`} width={30} height={30} alt="" />
+      {/* Asked for once laid out, after the frame that first shows the buttons: the recommended
+          page's eight pictures never come ahead of that frame (with the first launch's dialog). */}
+      <img src={`assets/images/${icon}.png`} width={30} height={30} alt="" loading="lazy" />
       <span style={{ ...TextStyleTools.TitleStyle14, marginTop: 5 }}>{label}</span>
     </button>
   );
