@@ -1,3 +1,9 @@
+// The component library's variables come with the first screen: added later, with the first page
+// that uses the library (fetched ahead once the first screen has settled), a stylesheet that sets
+// them on :root restyles every element of the built app. Imported first, so that they and the
+// app's base rules stand before the course tab's own (also in this file), as every page's do.
+import 'antd-mobile/es/global/global.css';
+import './app/app.css';
 import { Capacitor } from '@capacitor/core';
 // The session store's first read goes through the Filesystem web implementation, which the plugin
 // would fetch as a chunk of its own after this one: bundled here, start-up waits for no second file.
@@ -18,11 +24,6 @@ import { tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 import { CODE_AHEAD_MARK } from './startupMarks';
-// The component library's variables come with the first screen: added later, with the first page
-// that uses the library (fetched ahead once the first screen has settled), a stylesheet that sets
-// them on :root restyles every element of the built app.
-import 'antd-mobile/es/global/global.css';
-import './app/app.css';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
