@@ -3,9 +3,9 @@
  * `npm start` serves it), opened in headless Chromium at 390×844 with touch and 4× CPU slowdown.
  *
  * - layout shift of the home page while it loads (budget CLS ≤ 0.02);
- * - main-thread time of start-up's code fetched ahead after the first screen (once; no budget),
- *   then of the idle home page per 10 s (budget < 50 ms), and with its carousels scrolled out
- *   of view, on a lower page and in a hidden tab;
+ * - main-thread time of start-up's code fetched ahead after the first screen (once, between the
+ *   marks start-up leaves around it; no budget), then of the idle home page per 10 s (budget
+ *   < 50 ms), and with its carousels scrolled out of view, on a lower page and in a hidden tab;
  * - tab switch and page push / pop: tap to the next frame (budget ≤ 100 ms);
  * - a news list scrolled through 20 screens: frame p50 / p95 (budget p95 ≤ 34 ms) and long tasks
  *   (budget none over 50 ms);
@@ -24,7 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from './buildApp';
-import { CODE_AHEAD_MARK } from '../app/src/startupMarks';
+import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from '../app/src/startupMarks';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const base = Number(process.env.MIREL_BENCH_PORT_BASE ?? 8900);
@@ -84,6 +84,25 @@ async function newPhone(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 async function busyTotal(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number };
+
+/**
+ * The page's main-thread time (all tasks, cut to the span) between two performance marks of a
+ * trace, and the span's length, in ms.
+ */
+function mainThreadBetween(trace: { traceEvents: TraceEvent[] }, from: string, to: string): { busy: number; span: number } {
+  const events = trace.traceEvents;
+  const start = events.find((e) => e.name === from);
+  const end = events.find((e) => e.name === to);
+  if (!start || !end) throw new Error(`the trace lacks the marks ${from} and ${to}`);
+  let busy = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    busy += Math.max(0, Math.min(e.ts + (e.dur ?? 0), end.ts) - Math.max(e.ts, start.ts));
+  }
+  return { busy: busy / 1000, span: (end.ts - start.ts) / 1000 };
 }
 
 /** Main-thread time (all tasks) spent during `ms`. */
@@ -195,16 +214,17 @@ async function main(): Promise<number> {
       const { page, cdp } = await newPhone(context);
       await openHome(page);
       await dismissConsent(page);
-      await page.waitForLoadState('networkidle');
-      await sleep(3000);
 
       // Start-up's last work: once the first screen has settled, the code of the other tabs and
       // the article page is fetched and run ahead of the first taps on them. Counted on its own,
-      // from here until a second after it has run; the idle windows come after it.
-      const aheadFrom = await busyTotal(cdp);
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, CODE_AHEAD_MARK, { timeout: 60_000 });
+      // between the marks start-up leaves around it (traced: the work may begin at any moment
+      // after the first screen); the idle windows come after it.
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+      // Asked now and then, not every frame: frames asked for would be counted as the work's.
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, CODE_AHEAD_MARK, { timeout: 60_000, polling: 250 });
+      const ahead = mainThreadBetween(JSON.parse((await browser.stopTracing()).toString('utf8')), CODE_AHEAD_START_MARK, CODE_AHEAD_MARK);
+      report('start-up: code fetched ahead, run once', `${ahead.busy.toFixed(0)} ms of main thread in ${ahead.span.toFixed(0)} ms`, false);
       await sleep(1000);
-      report('start-up: code fetched ahead, run once', `${((await busyTotal(cdp)) - aheadFrom).toFixed(0)} ms of main thread`, false);
 
       // Idle: the median of three windows of 10 s, as other work on the machine comes and goes.
       const windows = [await busyDuring(cdp, 10_000), await busyDuring(cdp, 10_000), await busyDuring(cdp, 10_000)].sort((a, b) => a - b);

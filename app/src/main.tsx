@@ -23,7 +23,7 @@ import { preloadRoutes } from './app/routes';
 import { tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
-import { CODE_AHEAD_MARK } from './startupMarks';
+import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from './startupMarks';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
@@ -133,8 +133,11 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
     // the first screen brought on (its fonts, pictures and later answers) has settled too, and
     // comes a page at a time (each page's files added to the page at once held it ~100 ms at 4×).
-    // The mark shows in a performance trace where start-up's work ends and the app is idle.
-    afterFirstScreen(() => void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark(CODE_AHEAD_MARK)), 3000);
+    // The marks show in a performance trace where this work runs, and where the app is idle.
+    afterFirstScreen(() => {
+      performance.mark(CODE_AHEAD_START_MARK);
+      void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark(CODE_AHEAD_MARK));
+    }, 3000);
   });
 }
 
