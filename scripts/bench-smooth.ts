@@ -19,6 +19,8 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,6 +153,21 @@ async function dismissConsent(page: Page): Promise<void> {
   // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, whose hover
   // the browser then updates as every scrolled row passes under it.
   await button.tap({ timeout: 30_000 });
+}
+
+/** Serves `body` as a JSON answer to any GET, with CORS open; closed with the returned `close`. */
+async function serveLongAnswer(body: string): Promise<{ url: string; close: () => void }> {
+  const bytes = Buffer.from(body);
+  const server = createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET' };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    res.writeHead(200, { ...cors, 'content-type': 'application/json', 'content-length': bytes.length }).end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v2/news?cate_id=11`, close: () => server.close() };
 }
 
 function newsRecords(count: number): unknown[] {
@@ -286,13 +303,16 @@ async function main(): Promise<number> {
       for (const records of [400, 10_000]) {
         const ctx = await browser.newContext(phone);
         const { page: p, cdp: c } = await newPhone(ctx);
-        const body = JSON.stringify({ data: newsRecords(records) });
         // The recommended page asks for category 11 first (its section keeps the real answer);
-        // the news list of the 党的建设 tab asks next and gets the long one.
+        // the news list of the 党的建设 tab asks next and gets the long one. The long answer comes
+        // over HTTP from a server of its own, as an answer does: one handed over by the browser's
+        // request interception arrives in the page in one piece tens of ms after the browser
+        // counts it as arrived, which would count as the app's time.
+        const longAnswer = await serveLongAnswer(JSON.stringify({ data: newsRecords(records) }));
         let asked = 0;
         await p.route(
           (url) => url.origin === origin(1) && url.pathname === '/api/v2/news' && url.searchParams.get('cate_id') === '11',
-          (route) => (asked++ === 0 ? route.continue() : route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'access-control-allow-origin': '*' } })),
+          (route) => (asked++ === 0 ? route.continue() : route.continue({ url: longAnswer.url })),
         );
         await openHome(p);
         await dismissConsent(p);
@@ -373,6 +393,7 @@ async function main(): Promise<number> {
           report('  long tasks while scrolling', `${result.longTasks}, longest ${result.longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, result.longest > BUDGET.longTaskMs);
         }
         await ctx.close();
+        longAnswer.close();
       }
     } finally {
       await browser.close();
