@@ -19,13 +19,12 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from './buildApp';
+import { startRecordingServer, type Responder } from '../packages/mirel-api-sdk/src/testing/recordingServer';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from '../app/src/startupMarks';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -155,19 +154,14 @@ async function dismissConsent(page: Page): Promise<void> {
   await button.tap({ timeout: 30_000 });
 }
 
-/** Serves `body` as a JSON answer to any GET, with CORS open; closed with the returned `close`. */
-async function serveLongAnswer(body: string): Promise<{ url: string; close: () => void }> {
+/** Answers every request with `body` as JSON, open to any origin (the app's worker asks across origins). */
+function answerWith(body: string): Responder {
   const bytes = Buffer.from(body);
-  const server = createServer((req, res) => {
+  return (req, res) => {
     const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET' };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
-      return;
-    }
-    res.writeHead(200, { ...cors, 'content-type': 'application/json', 'content-length': bytes.length }).end(bytes);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v2/news?cate_id=11`, close: () => server.close() };
+    if (req.method === 'OPTIONS') res.writeHead(204, cors).end();
+    else res.writeHead(200, { ...cors, 'content-type': 'application/json', 'content-length': bytes.length }).end(bytes);
+  };
 }
 
 function newsRecords(count: number): unknown[] {
@@ -211,6 +205,8 @@ async function main(): Promise<number> {
     await waitFor(origin(1) + '/api/v2/news_cates', 30_000);
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    // The long news answers come over HTTP from a server of their own (see the news list below).
+    const longAnswer = await startRecordingServer();
     const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const };
     try {
       console.log(`At ${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch:`);
@@ -308,11 +304,11 @@ async function main(): Promise<number> {
         // over HTTP from a server of its own, as an answer does: one handed over by the browser's
         // request interception arrives in the page in one piece tens of ms after the browser
         // counts it as arrived, which would count as the app's time.
-        const longAnswer = await serveLongAnswer(JSON.stringify({ data: newsRecords(records) }));
+        longAnswer.respond = answerWith(JSON.stringify({ data: newsRecords(records) }));
         let asked = 0;
         await p.route(
           (url) => url.origin === origin(1) && url.pathname === '/api/v2/news' && url.searchParams.get('cate_id') === '11',
-          (route) => (asked++ === 0 ? route.continue() : route.continue({ url: longAnswer.url })),
+          (route) => (asked++ === 0 ? route.continue() : route.continue({ url: `${longAnswer.origin}/api/v2/news?cate_id=11` })),
         );
         await openHome(p);
         await dismissConsent(p);
@@ -393,10 +389,10 @@ async function main(): Promise<number> {
           report('  long tasks while scrolling', `${result.longTasks}, longest ${result.longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, result.longest > BUDGET.longTaskMs);
         }
         await ctx.close();
-        longAnswer.close();
       }
     } finally {
       await browser.close();
+      await longAnswer.close();
     }
     return lines.some((l) => l.over) ? 1 : 0;
   } finally {
