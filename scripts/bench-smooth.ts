@@ -9,8 +9,8 @@
  * - tab switch and page push / pop: tap to the next frame (budget ≤ 100 ms);
  * - a news list scrolled through 20 screens: frame p50 / p95 (budget p95 ≤ 34 ms) and long tasks
  *   (budget none over 50 ms);
- * - a 10 000-row news answer: from its arrival to its rows on screen (budget ≤ 100 ms), and the
- *   rows in the DOM (budget < 100).
+ * - a 10 000-row news answer: from its arrival to the paint of its rows, median of 5 runs (budget
+ *   ≤ 100 ms), and the rows in the DOM (budget < 100).
  *
  *   npx tsx scripts/bench-smooth.ts
  *
@@ -31,6 +31,9 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const base = Number(process.env.MIREL_BENCH_PORT_BASE ?? 8900);
 const origin = (offset: number) => `http://127.0.0.1:${base + offset}`;
 const CPU_SLOWDOWN = 4;
+
+/** Runs of the 10 000-row answer; the figure is their median. */
+const BIG_ANSWER_RUNS = 5;
 
 const BUDGET = { cls: 0.02, idleMs: 50, interactionMs: 100, frameP95Ms: 34, longTaskMs: 50, bigAnswerMs: 100, bigAnswerRows: 100 };
 
@@ -295,8 +298,9 @@ async function main(): Promise<number> {
       report('  home page under an article, main thread per 10 s', `${idleLower.toFixed(0)} ms (article page included)`, false);
       await context.close();
 
-      // A long news list, scrolled by touch through 20 screens; and a 10 000-row answer.
-      for (const records of [400, 10_000]) {
+      // A long news list, scrolled by touch through 20 screens; and a 10 000-row answer, opened
+      // BIG_ANSWER_RUNS times (each in a new phone), as a single run swings widely on a busy machine.
+      const openLongList = async (records: number) => {
         const ctx = await browser.newContext(phone);
         const { page: p, cdp: c } = await newPhone(ctx);
         // The recommended page asks for category 11 first (its section keeps the real answer);
@@ -314,13 +318,21 @@ async function main(): Promise<number> {
         await dismissConsent(p);
         await p.waitForLoadState('networkidle');
         await p.evaluate(() => {
-          const w = window as unknown as { __drawn?: number; __arrived?: number };
+          const w = window as unknown as { __drawn?: number; __painted?: number; __arrived?: number };
           new PerformanceObserver((list) => {
             for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('news?cate_id=11')) w.__arrived = e.responseEnd;
           }).observe({ type: 'resource' });
+          // The rows are on screen when the frame that paints their text is: the fourth row's
+          // text is marked for the browser's element timing as soon as the row is there.
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) if (e.identifier === 'bench-row' && e.renderTime > 0) w.__painted ??= e.renderTime;
+          }).observe({ type: 'element', buffered: true });
           const watch = new MutationObserver(() => {
-            if (w.__drawn === undefined && document.querySelector('.mirel-news-list [data-index="3"]')) {
+            const row = document.querySelector('.mirel-news-list [data-index="3"]');
+            if (w.__drawn === undefined && row) {
               watch.disconnect();
+              const text = Array.from(row.querySelectorAll('*')).find((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()));
+              text?.setAttribute('elementtiming', 'bench-row');
               requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now()), 0));
             }
           });
@@ -329,65 +341,83 @@ async function main(): Promise<number> {
         await tap(p, c, '[role="tab"][aria-label="党的建设"]');
         await p.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 30_000 });
         await sleep(2000);
-        if (records === 10_000) {
-          // A worker that asks in the page's stead has the answer in its own resource timing; its
-          // times are moved onto the page's clock.
-          const inWorkers = await Promise.all(
-            p.workers().map((worker) =>
-              worker
-                .evaluate(() => {
-                  const e = performance.getEntriesByType('resource').find((r) => r.name.includes('news?cate_id=11')) as PerformanceResourceTiming | undefined;
-                  return e ? performance.timeOrigin + e.responseEnd : undefined;
-                })
-                .catch(() => undefined),
-            ),
-          );
-          const workerArrival = inWorkers.find((t) => t !== undefined);
-          const drawn = await p.evaluate((atEpoch) => {
-            const w = window as unknown as { __drawn: number; __arrived?: number };
-            const arrived = w.__arrived ?? (atEpoch === undefined ? NaN : atEpoch - performance.timeOrigin);
-            // The answer is read (JSON) in the task that follows its last byte; both count.
-            return { ms: w.__drawn - arrived, rows: document.querySelectorAll('.mirel-news-list [data-index]').length };
-          }, workerArrival);
-          report('10 000-row answer, arrival → rows on screen', `${drawn.ms.toFixed(0)} ms (budget ≤ ${BUDGET.bigAnswerMs} ms)`, !(drawn.ms <= BUDGET.bigAnswerMs));
-          report('  rows in the DOM', `${drawn.rows} (budget < ${BUDGET.bigAnswerRows})`, drawn.rows >= BUDGET.bigAnswerRows);
-        } else {
-          const scroller = '.mirel-news-list [data-virtuoso-scroller]';
-          await p.evaluate(() => {
-            const w = window as unknown as { __frames: number[]; __t0: number };
-            w.__frames = [];
-            w.__t0 = performance.now();
-            const tick = (t: number) => {
-              w.__frames.push(t);
-              if (w.__frames.length < 100_000) requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-          });
-          const screens = 20;
-          // A finger drawn up the screen at 60 moves a second, one screen a swipe.
-          for (let i = 0; i < screens; i += 1) {
-            await c.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 760 }] });
-            for (let step = 1; step <= 14; step += 1) {
-              await c.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 760 - step * 50 }] });
-              await sleep(16);
-            }
-            await c.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-            await sleep(100);
+        return { ctx, p, c };
+      };
+
+      const bigAnswer: number[] = [];
+      let bigRows = 0;
+      for (let run = 0; run < BIG_ANSWER_RUNS; run += 1) {
+        const { ctx, p } = await openLongList(10_000);
+        // A worker that asks in the page's stead has the answer in its own resource timing; its
+        // times are moved onto the page's clock.
+        const inWorkers = await Promise.all(
+          p.workers().map((worker) =>
+            worker
+              .evaluate(() => {
+                const e = performance.getEntriesByType('resource').find((r) => r.name.includes('news?cate_id=11')) as PerformanceResourceTiming | undefined;
+                return e ? performance.timeOrigin + e.responseEnd : undefined;
+              })
+              .catch(() => undefined),
+          ),
+        );
+        const workerArrival = inWorkers.find((t) => t !== undefined);
+        const drawn = await p.evaluate((atEpoch) => {
+          const w = window as unknown as { __drawn: number; __painted?: number; __arrived?: number };
+          const arrived = w.__arrived ?? (atEpoch === undefined ? NaN : atEpoch - performance.timeOrigin);
+          // The answer is read (JSON) in the task that follows its last byte; both count. Where
+          // the browser gives no paint time, the end of the next frame stands in.
+          return { ms: (w.__painted ?? w.__drawn) - arrived, rows: document.querySelectorAll('.mirel-news-list [data-index]').length };
+        }, workerArrival);
+        bigAnswer.push(drawn.ms);
+        bigRows = Math.max(bigRows, drawn.rows);
+        await ctx.close();
+      }
+      const bigSorted = [...bigAnswer].sort((x, y) => x - y);
+      const bigMedian = bigSorted[Math.floor(bigSorted.length / 2)];
+      report(
+        `10 000-row answer, arrival → rows on screen (median of ${BIG_ANSWER_RUNS})`,
+        `${bigMedian.toFixed(0)} ms (${bigSorted.map((ms) => ms.toFixed(0)).join(', ')}; budget ≤ ${BUDGET.bigAnswerMs} ms)`,
+        !(bigMedian <= BUDGET.bigAnswerMs),
+      );
+      report('  rows in the DOM', `${bigRows} (budget < ${BUDGET.bigAnswerRows})`, bigRows >= BUDGET.bigAnswerRows);
+
+      {
+        const { ctx, p, c } = await openLongList(400);
+        const scroller = '.mirel-news-list [data-virtuoso-scroller]';
+        await p.evaluate(() => {
+          const w = window as unknown as { __frames: number[]; __t0: number };
+          w.__frames = [];
+          w.__t0 = performance.now();
+          const tick = (t: number) => {
+            w.__frames.push(t);
+            if (w.__frames.length < 100_000) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        const screens = 20;
+        // A finger drawn up the screen at 60 moves a second, one screen a swipe.
+        for (let i = 0; i < screens; i += 1) {
+          await c.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 760 }] });
+          for (let step = 1; step <= 14; step += 1) {
+            await c.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 760 - step * 50 }] });
+            await sleep(16);
           }
-          const result = await p.evaluate((sel) => {
-            const w = window as unknown as { __frames: number[]; __t0: number; __bench: { longTasks: Array<[number, number]> } };
-            const gaps = w.__frames.slice(1).map((t, i) => t - w.__frames[i]).sort((a, b) => a - b);
-            const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
-            const tasks = w.__bench.longTasks.filter(([start]) => start >= w.__t0).map(([, d]) => d);
-            return { p50: at(0.5), p95: at(0.95), frames: gaps.length, over50: gaps.filter((g) => g > 50).length, longTasks: tasks.length, longest: Math.max(0, ...tasks), top: (document.querySelector(sel) as HTMLElement | null)?.scrollTop ?? 0 };
-          }, scroller);
-          report(
-            `news list, 20 screens by touch (${(result.top / 844).toFixed(1)} screens moved)`,
-            `frame p50 ${result.p50.toFixed(0)} ms, p95 ${result.p95.toFixed(0)} ms (budget ≤ ${BUDGET.frameP95Ms}); ${result.over50} of ${result.frames} frames over 50 ms`,
-            result.p95 > BUDGET.frameP95Ms,
-          );
-          report('  long tasks while scrolling', `${result.longTasks}, longest ${result.longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, result.longest > BUDGET.longTaskMs);
+          await c.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await sleep(100);
         }
+        const result = await p.evaluate((sel) => {
+          const w = window as unknown as { __frames: number[]; __t0: number; __bench: { longTasks: Array<[number, number]> } };
+          const gaps = w.__frames.slice(1).map((t, i) => t - w.__frames[i]).sort((a, b) => a - b);
+          const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
+          const tasks = w.__bench.longTasks.filter(([start]) => start >= w.__t0).map(([, d]) => d);
+          return { p50: at(0.5), p95: at(0.95), frames: gaps.length, over50: gaps.filter((g) => g > 50).length, longTasks: tasks.length, longest: Math.max(0, ...tasks), top: (document.querySelector(sel) as HTMLElement | null)?.scrollTop ?? 0 };
+        }, scroller);
+        report(
+          `news list, 20 screens by touch (${(result.top / 844).toFixed(1)} screens moved)`,
+          `frame p50 ${result.p50.toFixed(0)} ms, p95 ${result.p95.toFixed(0)} ms (budget ≤ ${BUDGET.frameP95Ms}); ${result.over50} of ${result.frames} frames over 50 ms`,
+          result.p95 > BUDGET.frameP95Ms,
+        );
+        report('  long tasks while scrolling', `${result.longTasks}, longest ${result.longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, result.longest > BUDGET.longTaskMs);
         await ctx.close();
       }
     } finally {
