@@ -24,6 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from './buildApp';
+import { median } from './median';
 import { startRecordingServer, type Responder } from '../packages/mirel-api-sdk/src/testing/recordingServer';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from '../app/src/startupMarks';
 
@@ -244,7 +245,7 @@ async function main(): Promise<number> {
 
       // Idle: the median of three windows of 10 s, as other work on the machine comes and goes.
       const windows = [await busyDuring(cdp, 10_000), await busyDuring(cdp, 10_000), await busyDuring(cdp, 10_000)].sort((a, b) => a - b);
-      const idle = windows[1];
+      const idle = median(windows);
       report('idle home page, main thread per 10 s', `${idle.toFixed(0)} ms (median of ${windows.map((w) => w.toFixed(0)).join(', ')}; budget < ${BUDGET.idleMs} ms)`, idle >= BUDGET.idleMs);
 
       await page.locator('.mirel-course-scroll').first().evaluate((el) => el.scrollTo(0, 600));
@@ -372,11 +373,11 @@ async function main(): Promise<number> {
         bigRows = Math.max(bigRows, drawn.rows);
         await ctx.close();
       }
-      const bigSorted = [...bigAnswer].sort((x, y) => x - y);
-      const bigMedian = bigSorted[Math.floor(bigSorted.length / 2)];
+      // A run without an arrival or a paint time (NaN) fails the line rather than drop out of it.
+      const bigMedian = bigAnswer.every(Number.isFinite) ? median(bigAnswer) : NaN;
       report(
         `10 000-row answer, arrival → rows on screen (median of ${BIG_ANSWER_RUNS})`,
-        `${bigMedian.toFixed(0)} ms (${bigSorted.map((ms) => ms.toFixed(0)).join(', ')}; budget ≤ ${BUDGET.bigAnswerMs} ms)`,
+        `${bigMedian.toFixed(0)} ms (${[...bigAnswer].sort((x, y) => x - y).map((ms) => ms.toFixed(0)).join(', ')}; budget ≤ ${BUDGET.bigAnswerMs} ms)`,
         !(bigMedian <= BUDGET.bigAnswerMs),
       );
       report('  rows in the DOM', `${bigRows} (budget < ${BUDGET.bigAnswerRows})`, bigRows >= BUDGET.bigAnswerRows);

@@ -27,6 +27,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { measureSigningRate } from '../packages/mirel-api-sdk/bench/signing';
 import { buildApp } from './buildApp';
+import { median } from './median';
 import { startServers } from '../server/src/startServers';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -136,12 +137,6 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
   } finally {
     await chrome.kill();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'mirel-bench-'));
