@@ -48,9 +48,12 @@ function inlineStartupCss(): Plugin {
           const asset = ctx.bundle![file];
           if (asset?.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
           // A page chunk that shares these rules asks for the file again unless a link names it; a
-          // disabled link is never fetched, and keeps the rules from being added a second time
-          // after the page's own (which would change which rule wins).
-          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" href="./${file}" disabled>`;
+          // link that names it but is never fetched keeps the rules from being added a second time
+          // after the page's own (which would change which rule wins). `disabled` alone is not
+          // enough: older Chromium (Android web views among them) fetches a disabled stylesheet
+          // at top priority while the page loads, beside the main chunk. No browser fetches a
+          // stylesheet whose type it does not know.
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" href="./${file}" type="text/x-inlined" disabled>`;
         });
       },
     },

@@ -51,3 +51,22 @@ test("the app's font, text size and colours hold once the component library's ow
   await bottomTab(page, 'Mirel讲堂').click();
   expect((await theme()).look).toEqual(before.look);
 });
+
+test('the start-up stylesheet comes inside index.html: no page asks for it as a file', async ({ page }) => {
+  const cssAsked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/index-[^/]*\.css$/.test(new URL(request.url()).pathname)) cssAsked.push(request.url());
+  });
+  await openApp(page);
+  // The link that names the file for the pages that share its rules.
+  await expect(page.locator('link[rel="stylesheet"][href*="/index-"]')).toHaveCount(1);
+  // The other tabs' pages (and the code fetched ahead after the first screen) list the same rules.
+  for (const label of ['Mirel商城', '个人中心', 'Mirel讲堂'] as const) {
+    await bottomTab(page, label).click();
+    await expect(bottomTab(page, label)).toHaveAttribute('aria-current', 'page');
+  }
+  await page.waitForLoadState('networkidle');
+  expect(cssAsked).toEqual([]);
+  // The inlined rules are in force: the app's own font stack.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Noto Sans CJK SC');
+});
