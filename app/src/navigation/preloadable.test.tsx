@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageErrorBoundary } from './navigator';
-import { lazyRetrying, oneAtATime, preloadable } from './preloadable';
+import { lazyRetrying, oneAtATime, preloadable, retryingLoad } from './preloadable';
 
 function Article({ title }: { title: string }) {
   return <p>{`article ${title}`}</p>;
@@ -68,6 +68,56 @@ describe('pages in chunks of their own', () => {
     } finally {
       for (const spy of quiet) spy.mockRestore();
     }
+  });
+});
+
+describe('a chunk asked for again where the browser keeps its failed fetch', () => {
+  const chunk = `${location.origin}/assets/LoginScreen-a1b2.js`;
+  const failedFetch = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+  const module = { default: Article };
+
+  it.each([
+    ['names an app chunk: imported under a fresh address', failedFetch(chunk), [`${chunk}?retry=2`], true],
+    ['names another host: the failure stands', failedFetch('https://cdn.example.com/assets/LoginScreen-a1b2.js'), [], false],
+    ['names no chunk (as Safari says it): the failure stands', new TypeError('Importing a module script failed.'), [], false],
+  ])('a second failure that %s', async (_case, again, imported, opens) => {
+    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(failedFetch(chunk)).mockRejectedValue(again);
+    const fresh = vi.fn(async (_address: string) => module);
+    const retrying = retryingLoad(load, fresh);
+    // The first failure is the network's: nothing is asked twice for it.
+    await expect(retrying()).rejects.toThrow('Failed to fetch');
+    expect(fresh).not.toHaveBeenCalled();
+    if (opens) await expect(retrying()).resolves.toBe(module);
+    else await expect(retrying()).rejects.toBe(again);
+    expect(fresh.mock.calls.map(([address]) => address)).toEqual(imported);
+  });
+
+  it('takes a browser that asks again at its word, keeps one copy of a module that came fresh, and asks under a new address each try', async () => {
+    const asksAgain = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(failedFetch(chunk)).mockResolvedValue(module);
+    const fresh = vi.fn(async (_address: string) => module);
+    const plain = retryingLoad(asksAgain, fresh);
+    await expect(plain()).rejects.toThrow();
+    await expect(plain()).resolves.toBe(module);
+    expect(fresh).not.toHaveBeenCalled();
+
+    const keepsFailure = vi.fn<() => Promise<typeof module>>().mockRejectedValue(failedFetch(chunk));
+    const offline = vi.fn<(address: string) => Promise<unknown>>().mockRejectedValueOnce(failedFetch(`${chunk}?retry=2`)).mockResolvedValue(module);
+    const kept = retryingLoad(keepsFailure, offline);
+    await expect(kept()).rejects.toThrow();
+    await expect(kept()).rejects.toThrow();
+    await expect(kept()).resolves.toBe(module);
+    await expect(kept()).resolves.toBe(module);
+    expect(offline.mock.calls.map(([address]) => address)).toEqual([`${chunk}?retry=2`, `${chunk}?retry=3`]);
+  });
+
+  it('a page whose fetch ahead failed opens under a fresh address the first time it is opened', async () => {
+    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValue(failedFetch(chunk));
+    const fresh = vi.fn(async (_address: string) => module);
+    const page = preloadable(load, fresh);
+    await page.preload();
+    open(page.Page);
+    expect(await screen.findByText('article 学而')).toBeInTheDocument();
+    expect(fresh).toHaveBeenCalledWith(`${chunk}?retry=2`);
   });
 });
 

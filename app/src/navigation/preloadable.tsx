@@ -16,6 +16,53 @@ export function onCodeMissing(restart: () => boolean): void {
   restartsInstead = restart;
 }
 
+/** Imports a module by its address, past the bundler (a stand-in in tests). */
+export type ImportFresh = (address: string) => Promise<unknown>;
+
+const importFresh: ImportFresh = (address) => import(/* @vite-ignore */ address);
+
+/**
+ * The app's own chunk a failed import names, where the browser names it ("Failed to fetch
+ * dynamically imported module: https://…/assets/LoginScreen-….js"); never another origin's.
+ */
+function failedChunk(error: unknown): string | undefined {
+  const named = error instanceof Error ? /(https?|capacitor):\/\/[^\s'"?#]+\.m?js/.exec(error.message)?.[0] : undefined;
+  if (!named) return undefined;
+  try {
+    // Scheme and host, not `origin`: the phones' own schemes have no origin to compare.
+    const chunk = new URL(named);
+    const app = new URL(globalThis.location.href);
+    return chunk.protocol === app.protocol && chunk.host === app.host ? named : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `load`, asked again after a failure. Some browsers (Debian's Chromium 150, and phones' web views
+ * of its age) keep a module whose fetch failed as failed for the page's whole life: asked again,
+ * `load` fails at once without a request. After a failure, a load that fails again that
+ * way imports the chunk it names under a fresh address instead (the page's stylesheet and shared
+ * chunks still come through `load`, as they did the first time).
+ */
+export function retryingLoad<T>(load: () => Promise<T>, fresh: ImportFresh = importFresh): () => Promise<T> {
+  let failures = 0;
+  // The module once it came under a fresh address: asked again, the same one (not a second copy).
+  let came: T | undefined;
+  return async () => {
+    if (came !== undefined) return came;
+    try {
+      return await load();
+    } catch (error) {
+      const chunk = failures > 0 ? failedChunk(error) : undefined;
+      failures += 1;
+      if (!chunk) throw error;
+      came = (await fresh(`${chunk}?retry=${failures}`)) as T;
+      return came;
+    }
+  };
+}
+
 /**
  * A component in a chunk of its own, built once its code has arrived. React's own lazy component
  * keeps a failed fetch (offline, a network that gave up, a server mid-deploy) for the app's whole
@@ -23,6 +70,11 @@ export function onCodeMissing(restart: () => boolean): void {
  * next time the component is built after that failure was shown (`retryFailedChunks`).
  */
 export function lazyRetrying<P extends object>(load: Load<P>): ComponentType<P> {
+  return lazyFrom(retryingLoad(load));
+}
+
+/** `lazyRetrying` of a load that already asks afresh after a failure. */
+function lazyFrom<P extends object>(load: Load<P>): ComponentType<P> {
   let current: ComponentType<P>;
   const attempt = () => {
     current = lazy(() =>
@@ -66,8 +118,10 @@ export interface PreloadablePage<P extends object> {
  * plain lazy page waits a turn even with its chunk at hand (the frame that opens it shows it
  * blank), and a page that waited holds its first drawing back until its pictures have loaded.
  */
-export function preloadable<P extends object>(load: Load<P>): PreloadablePage<P> {
-  const Lazy = lazyRetrying(load);
+export function preloadable<P extends object>(load: Load<P>, fresh?: ImportFresh): PreloadablePage<P> {
+  // One count of failures for both: a fetch ahead that failed makes the page's own load ask afresh.
+  load = retryingLoad(load, fresh);
+  const Lazy = lazyFrom(load);
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
     load().then(
