@@ -74,6 +74,11 @@ export default tseslint.config(
             message: 'Shared pieces sit below the areas and never import one.',
           },
           {
+            target: `${src}/platform`,
+            from: [`${src}/navigation`, `${src}/components`],
+            message: 'platform/ shows no UI of its own: a bridge rejects, and the page whose tap needed it tells the learner.',
+          },
+          {
             target: './packages/mirel-api-sdk',
             from: './app',
             message: 'The SDK imports nothing of the app.',

@@ -4,7 +4,7 @@ import { Pickers } from '../platform/pickers';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { send } from '../navigation/eventBus';
-import { Loading, refusalText, toast } from '../navigation/overlay';
+import { Loading, refusalText, toast, toastBridgeRefusal } from '../navigation/overlay';
 import { useBackLayer } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 import { ChevronRight } from './listParts';
@@ -97,7 +97,7 @@ export function AccountScreen() {
       (error: unknown) => {
         if (alive.current) setPicking(false);
         console.log('picture picker failed', error);
-        toast(error instanceof Error && error.message ? error.message : '取消了选择');
+        if (!toastBridgeRefusal(error)) toast(error instanceof Error && error.message ? error.message : '取消了选择');
       },
     );
   };

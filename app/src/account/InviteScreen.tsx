@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Wechat, type WechatScene } from '../platform/wechat';
 import { Functions } from '../session/Functions';
 import { useBackLayer } from '../navigation/navigator';
+import { toastBridgeRefusal } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
 
 /** The invitation page's address for a promo code (ends in "code=" without one). */
@@ -73,7 +74,10 @@ export function InviteScreen() {
     const image = await renderPoster.current(node);
     if (image === undefined) return;
     // The share's result is not read; the sheet stays open.
-    Wechat.shareImage({ image, suffix: '.jpeg', compressThumbnail: true, scene }).catch((error: unknown) => console.log('share failed', error));
+    Wechat.shareImage({ image, suffix: '.jpeg', compressThumbnail: true, scene }).catch((error: unknown) => {
+      console.log('share failed', error);
+      toastBridgeRefusal(error);
+    });
   };
 
   return (

@@ -11,6 +11,7 @@ import { config } from '../config';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
+import { toastBridgeRefusal } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
 import { ProgressOverlay } from './listParts';
 
@@ -185,6 +186,7 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
         (error: unknown) => {
           paying.current = false;
           console.log('membership payment failed', error);
+          toastBridgeRefusal(error);
           if (alive.current) setLoading(false);
         },
       );

@@ -30,8 +30,8 @@ export function _onEvent(event: InviteEvent | null | undefined): void {
   sessionStore().write('superior_code', code);
 }
 
-export function _onError(_error: unknown): void {
-  console.log('返回的错误');
+export function _onError(error: unknown): void {
+  console.log('返回的错误', error);
 }
 
 const blue = { color: '#2196F3' };
@@ -116,9 +116,11 @@ export function MyHomePage() {
   const [consent, setConsent] = useState<ReactNode | null>(() => (firstLaunch ? buildConsentText(nav) : null));
 
   useEffect(() => {
-    void MobLink.uploadPrivacyPermissionStatus({ status: 1 }).catch(() => undefined);
+    // Nobody asked for these: a build without MobLink (or its SDK) stays quiet and only logs it.
+    void MobLink.uploadPrivacyPermissionStatus({ status: 1 }).catch((error: unknown) => console.log('MobLink privacy status not reported', error));
     const restore = MobLink.addListener('restore', (scene) => console.log('要还原的路径为：' + String(scene.className)));
-    void MobLink.restoreScene().catch(() => undefined);
+    restore.catch((error: unknown) => console.log('MobLink scene listener unavailable', error));
+    void MobLink.restoreScene().catch((error: unknown) => console.log('MobLink scene restore unavailable', error));
     const stopInvites = receiveInviteEvents(_onEvent, _onError);
     // Marked shown as soon as it is up, so a later launch never shows it again.
     if (firstLaunch) sessionStore().write('isfirst', true);
@@ -134,7 +136,7 @@ export function MyHomePage() {
     return () => {
       alive = false;
       stopInvites();
-      void restore.then((h) => h.remove());
+      void restore.then((h) => h.remove()).catch(() => undefined);
     };
   }, [firstLaunch]);
 

@@ -5,6 +5,7 @@ import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
 import { Functions } from '../session/Functions';
 import { useBackLayer, useNavigator, useRouteArgs } from '../navigation/navigator';
+import { toastBridgeRefusal } from '../navigation/overlay';
 import './AlbumScreen.css';
 
 const PLAY_PICTURE = 'assets/images/play.png';
@@ -29,7 +30,11 @@ function call<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): Promise<st
 
 /** Sends a call and ignores its failure: the page shows nothing for a player that does not answer. */
 function fire<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): void {
-  call(method, args).catch((error: unknown) => console.log(`${method} failed`, error));
+  call(method, args).catch((error: unknown) => {
+    console.log(`${method} failed`, error);
+    // The learner's tap asked for the player; a build without one says so.
+    toastBridgeRefusal(error);
+  });
 }
 
 function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) => void }) {

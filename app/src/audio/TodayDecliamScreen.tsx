@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { MirelApiSdk, SdkHttpError } from 'mirel-api-sdk';
 import { ToggleButton } from '../components/ToggleButton';
 import { useBackLayer } from '../navigation/navigator';
-import { toast } from '../navigation/overlay';
+import { toast, toastBridgeRefusal } from '../navigation/overlay';
 import { createVoiceRecorder, type RecorderEvent, type VoiceRecorder } from '../platform/recorder';
 import { PASSAGE, PASSAGE_TITLE } from './TodayDecliamScreenPassage';
 import './DecliamScreen.css';
@@ -88,7 +88,10 @@ export function TodayDecliamScreen() {
   const onRecord = (on: boolean) => {
     const rec = recorder.current;
     if (on) {
-      void rec?.start().catch((error: unknown) => console.log('recorder start failed', error));
+      void rec?.start().catch((error: unknown) => {
+        console.log('recorder start failed', error);
+        toastBridgeRefusal(error);
+      });
     } else {
       // Until this take's "onStop" arrives there is no file to send: never the one before.
       if (rec) {

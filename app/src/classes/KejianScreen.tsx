@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MirelApiSdk, SdkHttpError } from 'mirel-api-sdk';
 import { PageScaffold } from '../components/PageScaffold';
 import { Pickers, removePicked } from '../platform/pickers';
-import { toast } from '../navigation/overlay';
+import { toast, toastBridgeRefusal } from '../navigation/overlay';
 import { useAlive } from '../components/useAlive';
 import './classes.css';
 
@@ -22,7 +22,7 @@ export function KejianScreen() {
       picked = await Pickers.pickDocument({ extensions: COURSEWARE_EXTENSIONS });
     } catch (error) {
       // The picker refuses other kinds of files; say which ones are accepted.
-      toast(error instanceof Error && error.message ? error.message : '仅支持 pdf、pptx、ppt、doc、docx 文件');
+      if (!toastBridgeRefusal(error)) toast(error instanceof Error && error.message ? error.message : '仅支持 pdf、pptx、ppt、doc、docx 文件');
       return;
     }
     if (picked.cancelled) return;

@@ -5,6 +5,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import { SdkHttpError } from 'mirel-api-sdk';
+import { learnerMessageOf } from '../platform/registerBridge';
 
 export interface LoadingStyle {
   /** Dark: a dark box with light text and indicator. */
@@ -78,6 +79,26 @@ export function refusalText(reason: unknown, fallback: string): string {
   }
   const message = reason !== null && typeof reason === 'object' && !Array.isArray(reason) ? (reason as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.trim() !== '' && !(reason instanceof Error) ? message : fallback;
+}
+
+/** What a phone build says when the facility the learner's tap needs is missing from it. */
+export const MISSING_FACILITY_TEXT = '当前版本暂不支持此功能';
+
+/**
+ * What to tell the learner about a native facility their own tap needed that refused: the
+ * missing-facility text, or the words the native side wrote for them ("请先安装微信");
+ * undefined for any other failure, which the page handles as it always has.
+ */
+export function bridgeRefusalText(reason: unknown): string | undefined {
+  if (reason instanceof Error && reason.name === 'BridgeUnavailableError') return MISSING_FACILITY_TEXT;
+  return learnerMessageOf(reason);
+}
+
+/** Tells the learner about a refused facility when there is something to tell; true when it did. */
+export function toastBridgeRefusal(reason: unknown): boolean {
+  const text = bridgeRefusalText(reason);
+  if (text !== undefined) toast(text);
+  return text !== undefined;
 }
 
 function subscribe(watcher: () => void): () => void {

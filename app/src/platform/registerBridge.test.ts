@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { learnerMessageOf } from './registerBridge';
 
-// Kept outside the module registry: every case loads the bridges afresh.
-const shownToasts = vi.hoisted(() => [] as string[]);
-vi.mock('../navigation/overlay', () => ({ toast: (text: string) => shownToasts.push(text) }));
 
 type Platform = 'web' | 'android' | 'ios';
 type AnyPlugin = Record<string, (options?: unknown) => Promise<unknown>>;
@@ -66,7 +64,6 @@ const classBacked: Array<[name: string, method: string, options: unknown]> = [
 ];
 
 beforeEach(() => {
-  shownToasts.length = 0;
   nativePromise.mockReset();
   nativePromise.mockImplementation(answerNatively);
 });
@@ -81,44 +78,33 @@ afterEach(() => {
 });
 
 describe('bridges on a phone without their native side', () => {
-  it.each(['android', 'ios'] as const)('on %s reject clearly, tell the learner once, and never show a browser stand-in', async (platform) => {
+  it.each(['android', 'ios'] as const)('on %s reject with a typed error the page can word, show nothing themselves, and never a browser stand-in', async (platform) => {
     const bridges = await loadOn(platform);
     for (const [name, method, options] of classBacked) {
-      await expect(bridges[name][method](options)).rejects.toMatchObject({ name: 'BridgeUnavailableError', bridge: name, method, code: 'UNIMPLEMENTED' });
+      const failure = bridges[name][method](options);
+      await expect(failure).rejects.toMatchObject({ name: 'BridgeUnavailableError', bridge: name, method, code: 'UNIMPLEMENTED' });
+      expect(learnerMessageOf(await failure.catch((e: unknown) => e))).toBeUndefined();
     }
-    // The demo payment sheet is the web stand-in that must never reach a phone.
+    // The demo payment sheet is the web stand-in that must never reach a phone; no toast either.
     expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
-    expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
+    expect(document.body.textContent).toBe('');
   });
 
-  it('tell the learner again when a later call fails too', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const { MirelMobLink, MirelWechat } = await loadOn('android');
-      await Promise.allSettled([MirelMobLink.uploadPrivacyPermissionStatus({ status: 1 }), MirelMobLink.restoreScene()]);
-      vi.setSystemTime(Date.now() + 5000);
-      await expect(MirelWechat.shareImage({ image: '', suffix: '.jpeg', compressThumbnail: true, scene: 'session' })).rejects.toThrow('MirelWechat.shareImage');
-      expect(shownToasts).toEqual(['当前版本暂不支持此功能', '当前版本暂不支持此功能']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('turn a native class that lacks its vendor SDK into the same clear failure', async () => {
+  it('turn a native class that lacks its vendor SDK into the same typed failure', async () => {
     nativePromise.mockRejectedValueOnce(Object.assign(new Error('MobLink SDK is not linked into this build'), { code: 'UNAVAILABLE' }));
     const { MirelMobLink } = await loadOn('android', { nativeClasses: { MirelMobLink: ['uploadPrivacyPermissionStatus', 'restoreScene'] } });
     await expect(MirelMobLink.uploadPrivacyPermissionStatus({ status: 1 })).rejects.toMatchObject({ name: 'BridgeUnavailableError' });
-    expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
   });
 
   it.each([
-    ['show a refusal written for the learner as it is', 'USER_MESSAGE', '请先安装微信', ['请先安装微信']],
-    ['pass other native failures through untouched, without a message', undefined, 'WeChat is not registered', []],
-  ])('%s', async (_, code, message, toasts) => {
+    ['hand on a refusal written for the learner, for the page to show as it is', 'USER_MESSAGE', '请先安装微信', '请先安装微信'],
+    ['pass other native failures through untouched, with nothing for the learner', undefined, 'WeChat is not registered', undefined],
+  ])('%s', async (_, code, message, learnerText) => {
     nativePromise.mockRejectedValueOnce(Object.assign(new Error(message), { code }));
     const { MirelWechat } = await loadOn('ios', { nativeClasses: { MirelWechat: ['register', 'pay', 'shareImage'] } });
-    await expect(MirelWechat.pay(payRequest)).rejects.toMatchObject({ message, code });
-    expect(shownToasts).toEqual(toasts);
+    const failure = MirelWechat.pay(payRequest);
+    await expect(failure).rejects.toMatchObject({ message, code });
+    expect(learnerMessageOf(await failure.catch((e: unknown) => e))).toBe(learnerText);
   });
 });
 
@@ -130,7 +116,6 @@ describe('bridges on a phone with their native side', () => {
       await expect(bridges[name][method](options)).resolves.toEqual({ via: 'native', plugin: name, method });
     }
     expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
-    expect(shownToasts).toEqual([]);
   });
 
   it.each([
@@ -149,7 +134,6 @@ describe('bridges on a phone with their native side', () => {
     vi.doMock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '2.3.1', build: '231' }) } }));
     const { MirelDeviceInfo } = await loadOn('android');
     await expect(MirelDeviceInfo.getBuildId()).rejects.toMatchObject({ name: 'BridgeUnavailableError' });
-    expect(shownToasts).toEqual(['当前版本暂不支持此功能']);
   });
 
   it('hear an invitation the app was launched with through the system, not the address bar', async () => {

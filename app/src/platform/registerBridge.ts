@@ -1,11 +1,11 @@
 import { Capacitor, registerPlugin, type WebPlugin } from '@capacitor/core';
-import { toast } from '../navigation/overlay';
 
-/** What the learner reads when a phone build lacks the native side of a facility. */
-const MISSING_NATIVE_TEXT = '当前版本暂不支持此功能';
-
-/** The rejection of a call whose native side is missing from this build. */
-class BridgeUnavailableError extends Error {
+/**
+ * The rejection of a call whose native side is missing from this build (no plugin class, or a
+ * class whose vendor SDK is not linked in). The bridges only report it: the page whose tap
+ * needed the facility tells the learner, and calls nobody asked for (start-up's) stay quiet.
+ */
+export class BridgeUnavailableError extends Error {
   readonly code = 'UNIMPLEMENTED';
 
   constructor(
@@ -18,6 +18,9 @@ class BridgeUnavailableError extends Error {
   }
 }
 
+/** A native side's refusal written for the learner ("请先安装微信") is rejected with this code. */
+export const USER_MESSAGE_CODE = 'USER_MESSAGE';
+
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
 
 function isMissing(error: unknown): boolean {
@@ -25,25 +28,16 @@ function isMissing(error: unknown): boolean {
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
-/** A native side's refusal written for the learner ("请先安装微信"), rejected with this code. */
-const USER_MESSAGE_CODE = 'USER_MESSAGE';
-
-let lastToast = -Infinity;
-
-/** One message for a burst of calls: start-up and many pages make several at once. */
-function tellLearner(): void {
-  const now = Date.now();
-  if (now - lastToast < 2000) return;
-  lastToast = now;
-  toast(MISSING_NATIVE_TEXT);
+/** The text a native side wrote for the learner, when the rejection carries one. */
+export function learnerMessageOf(error: unknown): string | undefined {
+  return codeOf(error) === USER_MESSAGE_CODE && error instanceof Error && error.message !== '' ? error.message : undefined;
 }
 
 /**
- * Turns a missing native side into a rejection a page can read and a message the learner sees,
- * instead of a silent "not implemented" the page would only log; a refusal the native side
- * wrote for the learner is shown as it is.
+ * Turns a missing native side into a typed rejection a page can recognise, instead of a plain
+ * "not implemented" it could only log. Every other rejection passes through untouched.
  */
-function loud<T extends object>(bridge: string, plugin: T): T {
+function typed<T extends object>(bridge: string, plugin: T): T {
   return new Proxy(plugin, {
     get(target, prop) {
       const member = Reflect.get(target, prop) as unknown;
@@ -52,10 +46,7 @@ function loud<T extends object>(bridge: string, plugin: T): T {
         const result = (member as (...a: unknown[]) => unknown).apply(target, args);
         if (!(result instanceof Promise)) return result;
         return result.catch((error: unknown) => {
-          if (codeOf(error) === USER_MESSAGE_CODE && error instanceof Error) toast(error.message);
-          if (!isMissing(error)) throw error;
-          tellLearner();
-          throw new BridgeUnavailableError(bridge, prop, error);
+          throw isMissing(error) ? new BridgeUnavailableError(bridge, prop, error) : error;
         });
       };
     },
@@ -66,8 +57,8 @@ function loud<T extends object>(bridge: string, plugin: T): T {
  * Registers a bridge: the web implementation serves browsers only, so a phone build can never
  * fall back to a browser stand-in (the demo payment sheet above all). On a phone the native
  * side is either a plugin class of the Android/iOS project registered under `name`, or
- * `createNative`, a wrapper over maintained Capacitor plugins, loaded only on a phone. Where neither exists, every call
- * rejects with `BridgeUnavailableError` and the learner is told.
+ * `createNative`, a wrapper over maintained Capacitor plugins, loaded only on a phone. Where
+ * neither exists, every call rejects with `BridgeUnavailableError`.
  *
  * One instance answers every call: Capacitor calls a factory once per call made before the
  * first has resolved, and separate instances would split listeners from the events they wait
@@ -81,5 +72,5 @@ export function registerBridge<T extends object>(name: string, createWeb: () => 
     web: () => (web ??= createWeb()),
     ...(nativeImplementation ? { android: nativeImplementation, ios: nativeImplementation } : {}),
   }) as T;
-  return Capacitor.isNativePlatform() ? loud(name, plugin) : plugin;
+  return Capacitor.isNativePlatform() ? typed(name, plugin) : plugin;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { useNavigator } from '../navigation/navigator';
-import { Loading, refusalText, toast } from '../navigation/overlay';
+import { Loading, refusalText, toast, toastBridgeRefusal } from '../navigation/overlay';
 import { lazyRetrying } from '../navigation/preloadable';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
@@ -138,7 +138,10 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
         const request = payRequestOf(answer.data);
         // Whatever WeChat reports, the order page closes once the call returns.
         Wechat.pay(request)
-          .catch((error: unknown) => console.log('WeChat pay failed', error))
+          .catch((error: unknown) => {
+            console.log('WeChat pay failed', error);
+            toastBridgeRefusal(error);
+          })
           .finally(() => {
             if (alive.current) nav.pop();
           });

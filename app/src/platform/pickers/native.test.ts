@@ -2,9 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { PickersNative, type PickersNativeDeps } from './native';
 
 function phone(answer: () => Promise<{ files: Array<{ name: string; path?: string; size: number; mimeType: string }> }>) {
+  // Like the plugin's copy on a phone: it fails into a folder nobody made.
+  const folders = new Set<string>();
+  const cache = 'file:///data/user/0/com.mirel.jiangtang/cache/';
   const deps: PickersNativeDeps = {
-    picker: { pickFiles: vi.fn(answer), pickImages: vi.fn(answer), copyFile: vi.fn(async () => undefined) },
-    cacheUri: async (path) => `file:///data/user/0/com.mirel.jiangtang/cache/${path}`,
+    picker: {
+      pickFiles: vi.fn(answer),
+      pickImages: vi.fn(answer),
+      copyFile: vi.fn(async ({ to }: { from: string; to: string }) => {
+        if (!folders.has(to.slice(cache.length, to.lastIndexOf('/')))) throw new Error('No such file or directory');
+      }),
+    },
+    cacheUri: async (path) => `${cache}${path}`,
+    makeFolder: vi.fn(async (path: string) => void folders.add(path)),
     now: () => 1700000000000,
   };
   return { pickers: new PickersNative(deps), deps };
@@ -13,7 +23,7 @@ function phone(answer: () => Promise<{ files: Array<{ name: string; path?: strin
 const picked = (name: string, mimeType = 'application/pdf') => async () => ({ files: [{ name, path: `content://picker/${name}`, size: 2048, mimeType }] });
 
 describe('phone pickers', () => {
-  it('copy the chosen document into the cache dir under a safe name', async () => {
+  it('copy the chosen document into the cache dir under a safe name, on the very first pick too', async () => {
     const { pickers, deps } = phone(picked('../讲义 第一章.pdf'));
     await expect(pickers.pickDocument({ extensions: ['pdf', 'pptx'] })).resolves.toEqual({
       cancelled: false,

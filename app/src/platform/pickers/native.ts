@@ -9,6 +9,8 @@ export interface PickersNativeDeps {
   picker: Pick<typeof FilePicker, 'pickFiles' | 'pickImages' | 'copyFile'>;
   /** The absolute address of a path under the cache dir. */
   cacheUri: (path: string) => Promise<string>;
+  /** Makes a folder (and its parents) under the cache dir; one already there is fine. */
+  makeFolder: (path: string) => Promise<void>;
   now: () => number;
 }
 
@@ -16,6 +18,14 @@ function phoneDeps(): PickersNativeDeps {
   return {
     picker: FilePicker,
     cacheUri: async (path) => (await Filesystem.getUri({ path, directory: Directory.Cache })).uri,
+    makeFolder: async (path) => {
+      try {
+        await Filesystem.mkdir({ path, directory: Directory.Cache, recursive: true });
+      } catch (error) {
+        // "Directory exists" is what a second pick meets; anything else shows in the copy.
+        console.log('picked folder', error);
+      }
+    },
     now: () => Date.now(),
   };
 }
@@ -60,6 +70,8 @@ export class PickersNative extends WebPlugin implements PickersPlugin {
     if (!file.path) throw new Error('picked file has no path');
     const name = safeFileName(file.name);
     const path = `${PICKED_FOLDER}/${this.deps.now()}-${name}`;
+    // The system picker's copy writes into an existing folder only, and nothing else makes this one.
+    await this.deps.makeFolder(PICKED_FOLDER);
     await this.deps.picker.copyFile({ from: file.path, to: await this.deps.cacheUri(path) });
     return { cancelled: false, path, name, size: file.size, mimeType: file.mimeType };
   }
