@@ -1,6 +1,7 @@
 // Makes the recordings the local servers play, once, and writes them under server/assets
 // (committed, so neither CI nor `npm start` needs these tools):
 //   tracks/<category>-<album>-<track>.ogg   each album track read aloud, line by line with a pause to read along
+//   tracks/<category>-<album>-<track>.m4a   the same in AAC, for the phones' players
 //   videos/<course>-<chapter>-<section>.webm a title card of the lesson with the lesson's text read aloud
 //   media.json                              the length of each in whole seconds, read by the seed
 // Needs Debian's espeak-ng, ffmpeg and fonts-noto-cjk. Run: npx tsx server/scripts/makeSeedMedia.ts
@@ -43,6 +44,9 @@ function makeTrack(key: string, heading: string, text: string) {
   const out = path.join(assets, 'tracks', `${key}.ogg`);
   run('ffmpeg', ['-loglevel', 'error', '-y', '-i', wav, '-af', `apad=whole_dur=${MIN_SECONDS}`, '-ac', '1', '-ar', '16000',
     '-c:a', 'libopus', '-b:a', '10k', '-application', 'voip', out]);
+  // The phones' players take AAC: iOS plays no Ogg. Low-rate mono keeps the copy as small as the Ogg.
+  run('ffmpeg', ['-loglevel', 'error', '-y', '-i', out, '-ac', '1', '-ar', '11025', '-c:a', 'aac', '-b:a', '8k', '-movflags', '+faststart',
+    path.join(assets, 'tracks', `${key}.m4a`)]);
   manifest.tracks[key] = seconds(out);
 }
 

@@ -17,10 +17,18 @@ function lengths(): Manifest {
 
 const placeKey = (place: number[]) => place.join('-');
 
+/**
+ * Each track is kept twice: Opus in Ogg for browsers, and AAC in MP4 (.m4a), which the phones'
+ * own players (Android's MediaPlayer, iOS's AVPlayer) play; iOS plays no Ogg at all.
+ */
+export type TrackFormat = 'ogg' | 'm4a';
+
+export const TRACK_TYPES: Record<TrackFormat, string> = { ogg: 'audio/ogg', m4a: 'audio/mp4' };
+
 /** The album track recorded for this place, with its length in seconds; none for a place without one. */
-export function trackRecording(place: number[]): { file: string; seconds: number } | undefined {
+export function trackRecording(place: number[], format: TrackFormat = 'ogg'): { file: string; seconds: number } | undefined {
   const seconds = lengths().tracks[placeKey(place)];
-  return seconds === undefined ? undefined : { file: `${assets}tracks/${placeKey(place)}.ogg`, seconds };
+  return seconds === undefined ? undefined : { file: `${assets}tracks/${placeKey(place)}.${format}`, seconds };
 }
 
 /** The lesson video recorded for this place, with its length in seconds. */

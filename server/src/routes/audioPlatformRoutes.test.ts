@@ -69,6 +69,19 @@ describe('audio platform', () => {
       const seconds = Number(bytes.readBigUInt64LE(bytes.lastIndexOf('OggS') + 6)) / 48000;
       expect(Math.abs(seconds - track.duration)).toBeLessThan(1);
     }
+    // The phones' players take the AAC copy: an MP4 file ("ftyp") with an AAC track of the same length.
+    expect(track.play_url_64_m4a).toBe(track.play_url_24_m4a);
+    const m4a = await fetch(track.play_url_64_m4a);
+    expect(m4a.headers.get('content-type')).toBe('audio/mp4');
+    const mp4 = Buffer.from(await m4a.arrayBuffer());
+    expect(mp4.subarray(4, 8).toString()).toBe('ftyp');
+    expect(mp4.includes(Buffer.from('mp4a'))).toBe(true);
+    // The movie header's duration over its time scale (version 0 "mvhd").
+    const mvhd = mp4.indexOf('mvhd');
+    expect(Math.abs(mp4.readUInt32BE(mvhd + 20) / mp4.readUInt32BE(mvhd + 16) - track.duration)).toBeLessThan(1);
+    // A byte range for a seek, as AVPlayer asks first.
+    const range = await fetch(track.play_url_64_m4a, { headers: { Range: 'bytes=0-1' } });
+    expect(range.status).toBe(206);
   });
 
   it.each([

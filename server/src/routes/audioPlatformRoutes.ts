@@ -3,7 +3,7 @@ import { ReplayGuard } from '../audio/replayGuard.js';
 import { sigMatches } from '../audio/signature.js';
 import { fileUrl, type ServerContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
-import { trackRecording } from '../media/seedMedia.js';
+import { TRACK_TYPES, trackRecording, type TrackFormat } from '../media/seedMedia.js';
 import { ALBUM_CATEGORIES } from '../seed/content.js';
 import { sendRecording } from './fileRoutes.js';
 
@@ -109,6 +109,9 @@ export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): v
         cover_url_large: cover,
         play_url_32: `${ctx.origins.audio}/media/tracks/${t.id}.ogg`,
         play_url_64: `${ctx.origins.audio}/media/tracks/${t.id}.ogg`,
+        // The platform's AAC addresses, which the phones' players take first.
+        play_url_24_m4a: `${ctx.origins.audio}/media/tracks/${t.id}.m4a`,
+        play_url_64_m4a: `${ctx.origins.audio}/media/tracks/${t.id}.m4a`,
         subordinated_album: { id: album.id, album_title: album.album_title, cover_url_large: cover },
       })),
     };
@@ -134,14 +137,15 @@ export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.get('/media/tracks/:name', async (req: FastifyRequest, reply: FastifyReply) => {
-    const match = /^(\d{1,9})\.ogg$/.exec((req.params as Record<string, string>).name);
+    const match = /^(\d{1,9})\.(ogg|m4a)$/.exec((req.params as Record<string, string>).name);
+    const format = match?.[2] as TrackFormat | undefined;
     // A track's recording is found by its place in the seeded albums: category, album, track.
     const place = match
       ? (db.prepare('SELECT a.category_id AS category, a.sort AS album, t.sort AS track FROM audio_tracks t JOIN audio_albums a ON a.id = t.album_id WHERE t.id = ?')
         .get(Number(match[1])) as { category: number; album: number; track: number } | undefined)
       : undefined;
-    const recording = place && trackRecording([ALBUM_CATEGORIES.findIndex((c) => c.id === place.category), place.album, place.track]);
-    if (!recording) throw new PlatformError(404, 604, 'track not found');
-    return sendRecording(req, reply, recording.file, 'audio/ogg');
+    const recording = place && format && trackRecording([ALBUM_CATEGORIES.findIndex((c) => c.id === place.category), place.album, place.track], format);
+    if (!recording || !format) throw new PlatformError(404, 604, 'track not found');
+    return sendRecording(req, reply, recording.file, TRACK_TYPES[format]);
   });
 }

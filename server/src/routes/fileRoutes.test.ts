@@ -64,7 +64,7 @@ describe('seekable media', () => {
 
   it('refuses a section or track that does not exist', async () => {
     expect((await fetch(`${t.origins.files}/media/sections/999999.webm`)).status).toBe(404);
-    expect((await fetch(`${t.origins.audio}/media/tracks/999999.ogg`)).status).toBe(404);
+    for (const name of ['999999.ogg', '999999.m4a', '40001.mp3']) expect((await fetch(`${t.origins.audio}/media/tracks/${name}`)).status).toBe(404);
   });
 });
 
