@@ -4,8 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.mirel.jiangtang',
   appName: 'Mirel讲堂',
   webDir: 'dist',
-  // The local development servers speak plain http to the https web view origin.
-  android: { allowMixedContent: true },
+  // No mixed content here: this file goes into release builds too. Debug builds alone let the
+  // https web view call the local servers' plain http (MainActivity, and the debug network
+  // security config).
   // The web view's origins, which every server allows with CORS: https://localhost on Android,
   // capacitor://localhost on iOS.
   server: { androidScheme: 'https' },

@@ -1,6 +1,8 @@
 package com.mirel.jiangtang;
 
+import android.content.pm.ApplicationInfo;
 import android.os.Bundle;
+import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -13,5 +15,10 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(MobLinkPlugin.class);
         registerPlugin(XmlyPlayerPlugin.class);
         super.onCreate(savedInstanceState);
+        // Debug builds only: the web view's https origin may call the local servers' plain http.
+        // A release build never allows mixed content (and its network config refuses cleartext).
+        if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0 && getBridge() != null) {
+            getBridge().getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);
+        }
     }
 }
