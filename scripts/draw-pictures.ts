@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { renderJpeg, renderPng } from './svgRender';
+import { contentBox, renderJpeg, renderPng } from './svgRender';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const images = path.join(repo, 'app/public/assets/images');
@@ -193,8 +193,13 @@ writeFileSync(path.join(nativeAssets, 'icon-only.png'), renderPng(square('<rect 
 // Android's adaptive icon: the mark kept inside the safe zone, over its own background layer.
 writeFileSync(path.join(nativeAssets, 'icon-foreground.png'), renderPng(square('', 0.8), { width: 1024 }));
 writeFileSync(path.join(nativeAssets, 'icon-background.png'), renderPng(square('<rect width="28" height="28" fill="#C62828"/>', 0), { width: 1024 }));
+// The splash centres what the logo draws, not its box: the wordmark ends well before the box's
+// right edge, so centring the box left the logo off centre on every phone.
+const drawn = contentBox(logo);
+const splashSide = 273.2;
+const shift = { x: splashSide / 2 - (drawn.x + drawn.width / 2), y: splashSide / 2 - (drawn.y + drawn.height / 2) };
 writeFileSync(
   path.join(nativeAssets, 'splash.png'),
-  renderPng(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 273.2 273.2"><rect width="273.2" height="273.2" fill="#FFFFFF"/><g transform="translate(86.6 116.6)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g></svg>`, { width: 2732 }),
+  renderPng(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${splashSide} ${splashSide}"><rect width="${splashSide}" height="${splashSide}" fill="#FFFFFF"/><g transform="translate(${shift.x.toFixed(2)} ${shift.y.toFixed(2)})">${logo.replace(/<\/?svg[^>]*>/g, '')}</g></svg>`, { width: 2732 }),
 );
 console.log(`drew ${pictures.length + jpegs.length + 1} pictures`);

@@ -22,3 +22,10 @@ export function renderJpeg(svg: string, quality: number, options: RenderOptions 
   const image = rasterise(svg, options);
   return Buffer.from(jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, quality).data);
 }
+
+/** The box the drawing's visible content covers, in the SVG's own units (text measured with the fonts it renders with). */
+export function contentBox(svg: string, defaultFontFamily = 'Noto Sans CJK SC'): { x: number; y: number; width: number; height: number } {
+  const box = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily } }).getBBox();
+  if (!box) throw new Error('the drawing has no visible content');
+  return { x: box.x, y: box.y, width: box.width, height: box.height };
+}
