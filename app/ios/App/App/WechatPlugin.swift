@@ -42,13 +42,40 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         }
     }
 
+    /// Call on the main thread only: the SDK asks UIApplication whether WeChat can be opened.
     private func installed(_ call: CAPPluginCall) -> Bool {
+        dispatchPrecondition(condition: .onQueue(.main))
         if WXApi.isWXAppInstalled() { return true }
         call.reject("请先安装微信", "USER_MESSAGE")
         return false
     }
 
+    /// WeChat's limit for a message thumbnail.
+    private static let thumbnailLimit = 32 * 1024
+
+    /// A JPEG of the picture within WeChat's 32 KB: drawn at scale 1 (one pixel per point, not
+    /// the screen's 2 or 3), 150 px wide, then smaller and more compressed until it fits.
+    static func thumbnail(of picture: UIImage) -> Data? {
+        let format = UIGraphicsImageRendererFormat.default()
+        format.scale = 1
+        format.opaque = true
+        var width: CGFloat = 150
+        while width >= 16 {
+            let size = CGSize(width: width, height: max(1, (width * picture.size.height / max(1, picture.size.width)).rounded()))
+            let thumb = UIGraphicsImageRenderer(size: size, format: format).image { _ in picture.draw(in: CGRect(origin: .zero, size: size)) }
+            for quality in [0.8, 0.6, 0.4] as [CGFloat] {
+                if let data = thumb.jpegData(compressionQuality: quality), data.count <= thumbnailLimit { return data }
+            }
+            width = (width * 0.75).rounded(.down)
+        }
+        return nil
+    }
+
     @objc func pay(_ call: CAPPluginCall) {
+        DispatchQueue.main.async { self.sendPay(call) }
+    }
+
+    private func sendPay(_ call: CAPPluginCall) {
         guard installed(call) else { return }
         let req = PayReq()
         req.partnerId = call.getString("partnerId") ?? ""
@@ -57,12 +84,14 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         req.nonceStr = call.getString("nonceStr") ?? ""
         req.timeStamp = UInt32(call.getInt("timeStamp") ?? 0)
         req.sign = call.getString("sign") ?? ""
-        DispatchQueue.main.async {
-            WXApi.send(req) { sent in call.resolve(["completed": sent]) }
-        }
+        WXApi.send(req) { sent in call.resolve(["completed": sent]) }
     }
 
     @objc func shareImage(_ call: CAPPluginCall) {
+        DispatchQueue.main.async { self.sendImage(call) }
+    }
+
+    private func sendImage(_ call: CAPPluginCall) {
         guard installed(call) else { return }
         guard let data = Data(base64Encoded: call.getString("image") ?? ""), let picture = UIImage(data: data) else {
             call.reject("the picture could not be read")
@@ -73,10 +102,7 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let message = WXMediaMessage()
         message.mediaObject = image
         if call.getBool("compressThumbnail") ?? true {
-            // WeChat's thumbnail limit is 32 KB; 150 px wide keeps a JPEG of the poster under it.
-            let size = CGSize(width: 150, height: 150 * picture.size.height / max(1, picture.size.width))
-            let thumb = UIGraphicsImageRenderer(size: size).image { _ in picture.draw(in: CGRect(origin: .zero, size: size)) }
-            message.thumbData = thumb.jpegData(compressionQuality: 0.8)
+            message.thumbData = WechatPlugin.thumbnail(of: picture)
         }
         let req = SendMessageToWXReq()
         req.bText = false
@@ -86,9 +112,7 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         case "favorite": req.scene = Int32(WXSceneFavorite.rawValue)
         default: req.scene = Int32(WXSceneSession.rawValue)
         }
-        DispatchQueue.main.async {
-            WXApi.send(req) { _ in call.resolve() }
-        }
+        WXApi.send(req) { _ in call.resolve() }
     }
 
     // The pages read none of WeChat's answers.

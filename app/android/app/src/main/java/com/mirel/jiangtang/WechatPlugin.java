@@ -26,8 +26,8 @@ import java.io.ByteArrayOutputStream;
 @CapacitorPlugin(name = "MirelWechat")
 public class WechatPlugin extends Plugin {
 
-    /** WeChat's thumbnail limit is 32 KB; 150 px keeps a JPEG of the poster well under it. */
-    private static final int THUMB_SIZE = 150;
+    /** WeChat refuses a message thumbnail over 32 KB. */
+    private static final int THUMB_LIMIT = 32 * 1024;
 
     /** Shared with the WeChat entry activities, which hand WeChat's return intents to it. */
     public static IWXAPI api;
@@ -71,6 +71,20 @@ public class WechatPlugin extends Plugin {
         call.resolve(result);
     }
 
+    /** A JPEG of the picture within WeChat's limit: 150 px wide, then smaller and more compressed until it fits. */
+    static byte[] thumbnail(Bitmap picture) {
+        for (int width = 150; width >= 16; width = width * 3 / 4) {
+            int height = Math.max(1, width * picture.getHeight() / Math.max(1, picture.getWidth()));
+            Bitmap thumb = Bitmap.createScaledBitmap(picture, width, height, true);
+            for (int quality : new int[] { 80, 60, 40 }) {
+                ByteArrayOutputStream out = new ByteArrayOutputStream();
+                thumb.compress(Bitmap.CompressFormat.JPEG, quality, out);
+                if (out.size() <= THUMB_LIMIT) return out.toByteArray();
+            }
+        }
+        return null;
+    }
+
     @PluginMethod
     public void shareImage(PluginCall call) {
         if (!ready(call)) return;
@@ -81,12 +95,7 @@ public class WechatPlugin extends Plugin {
             return;
         }
         WXMediaMessage message = new WXMediaMessage(new WXImageObject(bytes));
-        if (call.getBoolean("compressThumbnail", true)) {
-            Bitmap thumb = Bitmap.createScaledBitmap(picture, THUMB_SIZE, THUMB_SIZE * picture.getHeight() / Math.max(1, picture.getWidth()), true);
-            ByteArrayOutputStream out = new ByteArrayOutputStream();
-            thumb.compress(Bitmap.CompressFormat.JPEG, 80, out);
-            message.thumbData = out.toByteArray();
-        }
+        if (call.getBoolean("compressThumbnail", true)) message.thumbData = thumbnail(picture);
         SendMessageToWX.Req req = new SendMessageToWX.Req();
         req.transaction = "img" + System.currentTimeMillis();
         req.message = message;
