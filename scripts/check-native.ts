@@ -8,7 +8,7 @@
  *   npm run check:native
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -131,8 +131,12 @@ for (const [platform, file] of [['Android', 'android/app/src/main/assets/capacit
 
 // Android manifest: permissions, the scheme, the invitation app link, WeChat.
 const manifest = read('android/app/src/main/AndroidManifest.xml');
-for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
+for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'RECORD_AUDIO', 'WAKE_LOCK', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS']) {
   check(`Android asks for ${permission}`, manifest.includes(`android:name="android.permission.${permission}"`));
+}
+// The system pickers hand over the chosen file; a storage permission would only cost a store review.
+for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) {
+  check(`Android does not ask for ${permission}`, !manifest.includes(`android.permission.${permission}"`));
 }
 check('Android opens mirelapp:// addresses', manifest.includes('<data android:scheme="mirelapp" />'));
 check('Android opens the invitation page link', /android:autoVerify="true"[\s\S]*?android:scheme="https" android:host="\$\{mirelLinkHost\}" android:path="\/web\/confucianism\/invite"/.test(manifest));
@@ -143,6 +147,56 @@ for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
 check('Android declares the album player\'s background playback service', /android:name="\.XmlyPlaybackService"[\s\S]*?android:foregroundServiceType="mediaPlayback"/.test(manifest) && existsSync(at(javaDir, 'XmlyPlaybackService.java')));
 check('Android links the WeChat OpenSDK', read('android/app/build.gradle').includes('com.tencent.mm.opensdk:wechat-sdk-android'));
 check('Android takes the link host as a build setting', read('android/app/build.gradle').includes('mirelLinkHost'));
+
+// The album player's life cycle: foreground only while playing, stopped with its notification,
+// everything released when the activity goes, focus and headphones heard.
+const javaSource = (name: string) => read(javaDir, `${name}.java`);
+/** A method's body, from its signature to the closing brace at its own indent. */
+const methodBody = (source: string, signature: RegExp) => {
+  const start = source.search(signature);
+  if (start < 0) return '';
+  const indent = /^( *)/m.exec(source.slice(source.lastIndexOf('\n', start) + 1))?.[1] ?? '';
+  const end = source.indexOf(`\n${indent}}`, start);
+  return source.slice(start, end < 0 ? undefined : end);
+};
+const service = javaSource('XmlyPlaybackService');
+const playerJava = javaSource('XmlyPlayerPlugin');
+check('Android: the playback service leaves the foreground when playback pauses or stops', /stopForeground\(/.test(service) && /STOP_FOREGROUND_DETACH/.test(service) && /STOP_FOREGROUND_REMOVE/.test(service));
+check('Android: the playback service ends with the app\'s task, taking its notification', /onTaskRemoved\([\s\S]*?stopSelf\(\)/.test(service) && /\.cancel\(NOTIFICATION_ID\)/.test(service) && /android:name="\.XmlyPlaybackService"[\s\S]*?android:stopWithTask="false"/.test(manifest));
+check('Android: the playback service runs as media playback in the foreground (Android 14)', /FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK/.test(service));
+check('Android: the player stops its service', /stopService\(/.test(playerJava));
+const releaseAll = methodBody(playerJava, /private void releaseAll\(\)/);
+check('Android: the player releases MediaPlayer, MediaSession, audio focus and the headphones receiver when the activity goes', /protected void handleOnDestroy\(\)\s*\{\s*releaseAll\(\);/.test(playerJava) && ['player.release()', 'session.release()', 'abandonFocus()', 'watchNoisy(false)', 'stopService()'].every((call) => releaseAll.includes(call)));
+check('Android: a newer player instance ends the older one (a relaunch never plays twice)', /previous != this\) previous\.releaseAll\(\)/.test(playerJava) && !/static MediaSession/.test(playerJava));
+check('Android: the player asks for audio focus and pauses when headphones come out', /requestAudioFocus\(/.test(playerJava) && /AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK/.test(playerJava) && /ACTION_AUDIO_BECOMING_NOISY/.test(playerJava));
+check('Android: the player asks for POST_NOTIFICATIONS at the first playback (Android 13+)', /requestPermissions\(new String\[\] \{ Manifest\.permission\.POST_NOTIFICATIONS \}/.test(playerJava));
+check('Android: the player\'s notification has a monochrome small icon and its own play/pause, previous and next actions', /setSmallIcon\(R\.drawable\.ic_stat_\w+\)/.test(service) && (service.match(/\.addAction\(/g) ?? []).length >= 3
+  && ['ic_stat_playback', 'ic_stat_play', 'ic_stat_pause', 'ic_stat_previous', 'ic_stat_next'].every((icon) => {
+    const vector = read('android/app/src/main/res/drawable', `${icon}.xml`);
+    return vector.includes('<vector') && [...vector.matchAll(/android:fillColor="([^"]+)"/g)].every((m) => /^#(FF)?FFFFFF$/i.test(m[1]));
+  }));
+for (const [platform, source] of [['Android', playerJava], ['iOS', read(swiftDir, 'XmlyPlayerPlugin.swift')]]) {
+  check(`${platform}: the player takes a track's AAC address first`, /"play_url_64_m4a", "play_url_24_m4a", "play_url_64", "play_url_32"/.test(source));
+}
+
+// Release builds: signed from properties, shrunk, no cleartext or mixed content, no placeholders.
+const appGradle = read('android/app/build.gradle');
+const releaseType = /buildTypes\s*\{\s*release\s*\{([\s\S]*?)\n {8}\}/.exec(appGradle)?.[1] ?? '';
+check('Android: the release is shrunk with R8 and the project\'s keep rules', /minifyEnabled true/.test(releaseType) && releaseType.includes("'proguard-rules.pro'"));
+const proguard = read('android/app/proguard-rules.pro');
+check('Android: the keep rules cover Capacitor\'s plugins, the app\'s classes and WeChat', ['-keep class com.getcapacitor.', '-keep class com.mirel.jiangtang.', '-keep class com.tencent.mm.opensdk.'].every((rule) => proguard.includes(rule)));
+check('Android: release signing comes from Gradle properties or the environment', /findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/.test(appGradle) && /storePassword signingValue\(/.test(appGradle) && !/(storePassword|keyPassword)\s+['"]/.test(appGradle));
+const committed = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: app, encoding: 'utf8' }).split('\n');
+check('no keystore, signing key or provisioning profile is committed', !committed.some((f) => /\.(jks|keystore|p12|mobileprovision)$|keystore\.properties$/.test(f)));
+check('Android: a release with placeholder ids is refused', /task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseIds\)/.test(appGradle) && appGradle.includes("'mirel.example'") && appGradle.includes("'wx0123456789abcdef'"));
+const mainNetwork = read('android/app/src/main/res/xml/network_security_config.xml');
+const debugNetwork = read('android/app/src/debug/res/xml/network_security_config.xml');
+check('Android: plain http only in debug builds (a network security config per variant)', manifest.includes('android:networkSecurityConfig="@xml/network_security_config"') && /<base-config cleartextTrafficPermitted="false"/.test(mainNetwork) && /cleartextTrafficPermitted="true"/.test(debugNetwork) && !/usesCleartextTraffic="true"/.test(manifest));
+const androidConfig = JSON.parse(read('android/app/src/main/assets/capacitor.config.json') || '{}') as { android?: { allowMixedContent?: boolean }; server?: { cleartext?: boolean } };
+check('Android: no mixed content or cleartext in the shipped Capacitor config (debug builds allow it in MainActivity)', androidConfig.android?.allowMixedContent !== true && androidConfig.server?.cleartext !== true && !read('capacitor.config.ts').includes('allowMixedContent:') && /FLAG_DEBUGGABLE\)\s*!=\s*0[\s\S]*?MIXED_CONTENT_ALWAYS_ALLOW/.test(mainActivity));
+const refuseScript = 'ios/App/scripts/refuse-placeholders.sh';
+check('iOS: a Release build refuses placeholders and a missing team', existsSync(at(refuseScript)) && (statSync(at(refuseScript)).mode & 0o111) !== 0 && pbxproj.includes('shellScript = "\\"${SRCROOT}/scripts/refuse-placeholders.sh\\"\\n";') && /buildPhases = \([\s\S]*?Refuse development placeholders[\s\S]*?Sources \*\//.test(pbxproj));
+check('iOS: the team id is a build setting', (pbxproj.match(/DEVELOPMENT_TEAM = /g) ?? []).length === 2);
 
 // iOS: usage texts, URL types, WeChat's query schemes, background audio, associated domains.
 const plist = read('ios/App/App/Info.plist');
@@ -157,6 +211,13 @@ const entitlements = read('ios/App/App/App.entitlements');
 check('iOS claims the invitation and WeChat universal links', entitlements.includes('applinks:$(MIREL_LINK_HOST)') && entitlements.includes('applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'));
 check('iOS signs with those entitlements', (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g) ?? []).length === 2);
 check('iOS links the WeChat OpenSDK', podfile.includes("pod 'WechatOpenSDK-XCFramework'"));
+
+check('iOS: iPhone is portrait only', /<key>UISupportedInterfaceOrientations<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>\s*<\/array>/.test(plist));
+const playerSwift = read(swiftDir, 'XmlyPlayerPlugin.swift');
+check('iOS: the player hears interruptions, route changes and failed items, and releases its observers', ['AVAudioSession.interruptionNotification', 'AVAudioSession.routeChangeNotification', '.AVPlayerItemFailedToPlayToEndTime', 'removeTimeObserver', 'removeTarget', 'removeObserver'].every((name) => playerSwift.includes(name)) && /deinit\s*\{\s*release\(\)/.test(playerSwift));
+check('iOS: one set of lock-screen commands (next/previous, no skip ±15 beside them)', /skipForwardCommand\.isEnabled = false/.test(playerSwift) && /skipBackwardCommand\.isEnabled = false/.test(playerSwift) && !/skip(Forward|Backward)Command\.addTarget/.test(playerSwift));
+const wechatSwift = read(swiftDir, 'WechatPlugin.swift');
+check('iOS: the share thumbnail is drawn at scale 1 and kept within 32 KB', /format\.scale = 1/.test(wechatSwift) && /32 \* 1024/.test(wechatSwift));
 
 // Icons and splash screens generated from the logo.
 check('Android launcher icons', existsSync(at('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')) && existsSync(at('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png')));
