@@ -102,7 +102,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
       if (token !== undefined) MirelApiSdk().setAuthToken(token);
     }
     // 7. WeChat registration: started, not waited for.
-    void Wechat.register({ appId: Functions.appid, universalLink: settings.wechatUniversalLink }).catch(() => undefined);
+    // Nobody asked for it: a build without WeChat only logs it.
+    void Wechat.register({ appId: Functions.appid, universalLink: settings.wechatUniversalLink }).catch((error: unknown) => console.log('WeChat not registered', error));
     // 8. The loading overlay's look.
     configLoading();
   } catch (error) {

@@ -174,7 +174,10 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
         (title) => {
           if (alive.current && typeof title === 'string') _showTitle(title);
         },
-        (error: unknown) => console.log(`${method} failed`, error),
+        (error: unknown) => {
+          console.log(`${method} failed`, error);
+          toastBridgeRefusal(error);
+        },
       );
   };
 
