@@ -44,7 +44,11 @@ public class XmlyPlaybackService extends Service {
         String action = intent == null ? null : intent.getAction();
         if (ACTION_CONTROL.equals(action)) {
             String control = intent.getStringExtra(EXTRA_CONTROL);
-            if (control != null) XmlyPlayerPlugin.control(control);
+            if (!XmlyPlayerPlugin.control(control)) {
+                // A paused notification outlived its player (the process was ended): it goes.
+                notificationManager().cancel(NOTIFICATION_ID);
+                stopSelf();
+            }
             return START_NOT_STICKY;
         }
         if (!ACTION_SHOW.equals(action)) {

@@ -171,11 +171,12 @@ public class XmlyPlayerPlugin extends Plugin {
         });
     }
 
-    /** A control from the notification or the service, handed to the running instance. */
-    static void control(String control) {
+    /** A control from the notification or the service, handed to the running instance; false when none runs. */
+    static boolean control(String control) {
         XmlyPlayerPlugin plugin = active;
-        if (plugin == null || plugin.worker == null) return;
-        plugin.worker.post(() -> plugin.runControl(control));
+        if (plugin == null || plugin.worker == null) return false;
+        if (control != null) plugin.worker.post(() -> plugin.runControl(control));
+        return true;
     }
 
     /** The app's task went (swiped away from the recent apps): the sound goes with it. */
