@@ -8,7 +8,8 @@
  *   npm run check:native
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -222,6 +223,38 @@ check('iOS: the share thumbnail is drawn at scale 1 and kept within 32 KB', /for
 // Icons and splash screens generated from the logo.
 check('Android launcher icons', existsSync(at('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')) && existsSync(at('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png')));
 check('iOS app icon and splash', existsSync(at('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')) && existsSync(at('ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png')));
+
+// With a JDK on the machine, the Android classes are compiled against small stubs of the Android,
+// Capacitor, org.json and WeChat APIs they use (scripts/android-stubs/), and the album player and
+// its service are driven through a learner's road (PlayerCheck): focus, headphones, the
+// notification, a relaunch, the activity and the task going. Without one the step is skipped.
+const hasJdk = ['javac', 'java'].every((tool) => (process.env.PATH ?? '').split(path.delimiter).some((dir) => existsSync(path.join(dir, tool))));
+if (hasJdk) {
+  const stubs = path.join(app, '..', 'scripts', 'android-stubs');
+  const classes = mkdtempSync(path.join(tmpdir(), 'mirel-android-'));
+  const sources = [
+    ...readdirSync(stubs, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.java')).map((f) => path.join(stubs, f)),
+    ...['XmlyPlayerPlugin', 'XmlyPlaybackService', 'MainActivity', 'DeviceInfoPlugin', 'MobLinkPlugin', 'WechatPlugin'].map((c) => at(javaDir, `${c}.java`)),
+  ];
+  try {
+    execFileSync('javac', ['-nowarn', '-encoding', 'UTF-8', '-d', classes, ...sources], { stdio: ['ignore', 'pipe', 'pipe'] });
+    check('Android: the plugin classes compile against the documented APIs', true);
+    try {
+      execFileSync('java', ['-cp', classes, 'com.mirel.jiangtang.PlayerCheck'], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+      check('Android: the album player and its service behave through a learner\'s road (PlayerCheck)', true);
+    } catch (error) {
+      console.error(String((error as { stdout?: string }).stdout ?? error));
+      check('Android: the album player and its service behave through a learner\'s road (PlayerCheck)', false);
+    }
+  } catch (error) {
+    console.error(String((error as { stderr?: Buffer }).stderr ?? error));
+    check('Android: the plugin classes compile against the documented APIs', false);
+  } finally {
+    rmSync(classes, { recursive: true, force: true });
+  }
+} else {
+  console.log('native projects: no JDK on PATH, so the Android classes were neither compiled nor run against their stubs');
+}
 
 if (failures.length > 0) {
   console.error(`native projects: ${failures.length} of ${failures.length + held} checks failed:`);

@@ -1,0 +1,15 @@
+package android.media;
+
+public final class AudioFocusRequest {
+    public AudioManager.OnAudioFocusChangeListener listener;
+    public boolean pausesWhenDucked;
+
+    public static final class Builder {
+        private final AudioFocusRequest request = new AudioFocusRequest();
+        public Builder(int gain) {}
+        public Builder setAudioAttributes(AudioAttributes attributes) { return this; }
+        public Builder setWillPauseWhenDucked(boolean pauses) { request.pausesWhenDucked = pauses; return this; }
+        public Builder setOnAudioFocusChangeListener(AudioManager.OnAudioFocusChangeListener l, android.os.Handler h) { request.listener = l; return this; }
+        public AudioFocusRequest build() { return request; }
+    }
+}
