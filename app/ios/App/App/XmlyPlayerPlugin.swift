@@ -131,8 +131,19 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
             let address = ["play_url_64_m4a", "play_url_24_m4a", "play_url_64", "play_url_32"]
                 .compactMap { track[$0] as? String }
                 .first { !$0.isEmpty } ?? ""
-            tracks.append(Track(title: track["track_title"] as? String ?? "", url: URL(string: address), album: album))
+            tracks.append(Track(title: track["track_title"] as? String ?? "", url: URL(string: XmlyPlayerPlugin.transportSafe(address)), album: album))
         }
+    }
+
+    /// App Transport Security refuses plain http to the internet in a release: a platform address
+    /// given as http is asked for over https, which its CDN serves. Debug builds keep the local
+    /// servers' http.
+    static func transportSafe(_ address: String) -> String {
+        #if DEBUG
+        return address
+        #else
+        return address.hasPrefix("http://") ? "https://" + address.dropFirst("http://".count) : address
+        #endif
     }
 
     /// The track's length in seconds; 0 while unknown (not loaded yet, or a live stream).

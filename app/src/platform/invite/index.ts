@@ -17,6 +17,7 @@ export function receiveInviteEvents(onEvent: (event: InviteEvent) => void, onErr
     .then(() => InviteChannel.listen())
     .catch(onError);
   return () => {
-    for (const h of handles) void h.then((x) => x.remove());
+    // A listener that never came (its failure went to onError) has nothing to remove.
+    for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
   };
 }

@@ -70,7 +70,8 @@ public final class PlayerCheck {
         plugin.load();
         invoke(plugin, "set_xmly_play_list", "{\"playlist\":" + playlist + "}");
         MediaPlayer first = player();
-        check("plays the AAC copy of a track that has one", "http://x/1.m4a".equals(first.source) && first.preparing);
+        // The check runs as a release build, which asks for a plain-http address over https.
+        check("plays the AAC copy of a track that has one, over https in a release", "https://x/1.m4a".equals(first.source) && first.preparing);
         check("says nothing before the track is ready", plugin.events.isEmpty());
         invoke(plugin, "xmly_pause", "{}");
         check("a pause while preparing reaches the page", said(plugin, "pause"));
@@ -96,7 +97,7 @@ public final class PlayerCheck {
         check("headphones out pause and tell the page", !first.playing && said(plugin, "pause") && Plugin.context.receivers.isEmpty());
 
         invoke(plugin, "xmly_next_play", "{}");
-        check("next plays the next track from its Ogg address", "http://x/2.ogg".equals(first.source));
+        check("next plays the next track from its Ogg address", "https://x/2.ogg".equals(first.source));
         first.finishPreparing();
         check("once ready", first.playing && said(plugin, "play"));
         Object title = invoke(plugin, "xmly_get_title", "{}");

@@ -6,6 +6,7 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.content.SharedPreferences;
+import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.media.AudioAttributes;
 import android.media.AudioFocusRequest;
@@ -283,11 +284,18 @@ public class XmlyPlayerPlugin extends Plugin {
         }
     }
 
-    /** The AAC copy first: every Android plays it; Ogg Opus only from Android 5 on some devices. */
-    private static String addressOf(JSONObject track) {
+    /**
+     * The AAC copy first (every phone plays it), else the Ogg. A release build speaks https only
+     * (its network security config refuses cleartext), so a plain-http address from the
+     * platform is asked for over https, which its CDN serves; debug builds keep the local
+     * servers' http.
+     */
+    private String addressOf(JSONObject track) {
         for (String key : new String[] { "play_url_64_m4a", "play_url_24_m4a", "play_url_64", "play_url_32" }) {
             String url = track.optString(key, "");
-            if (!url.isEmpty()) return url;
+            if (url.isEmpty()) continue;
+            boolean debuggable = (app.getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
+            return !debuggable && url.startsWith("http://") ? "https://" + url.substring("http://".length()) : url;
         }
         return "";
     }
