@@ -130,7 +130,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         for case let track as [String: Any] in page["tracks"] as? [Any] ?? [] {
             let address = ["play_url_64_m4a", "play_url_24_m4a", "play_url_64", "play_url_32"]
                 .compactMap { track[$0] as? String }
-                .first { !$0.isEmpty } ?? ""
+                .first(where: { !$0.isEmpty }) ?? ""
             tracks.append(Track(title: track["track_title"] as? String ?? "", url: URL(string: XmlyPlayerPlugin.transportSafe(address)), album: album))
         }
     }
@@ -269,7 +269,10 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     private func routeChanged(_ note: Notification) {
         guard let raw = note.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
               AVAudioSession.RouteChangeReason(rawValue: raw) == .oldDeviceUnavailable else { return }
-        DispatchQueue.main.async { if self.wanted || self.player.timeControlStatus != .paused { self.pause() } }
+        DispatchQueue.main.async { [weak self] in
+            guard let self = self else { return }
+            if self.wanted || self.player.timeControlStatus != .paused { self.pause() }
+        }
     }
 
     private func seek(bySeconds seconds: Double) {
