@@ -22,6 +22,7 @@ if [ ! -d "$web" ]; then
   refuse "no web bundle in App/public: run npm run build -w app, then npx cap sync ios"
 else
   grep -rIlq -e 'wx0123456789abcdef' "$web" && refuse "the web bundle carries the placeholder WeChat app id (VITE_WECHAT_APP_ID in app/.env.local)"
+  grep -rIlq -e '0a1b2c3d4e5f60718293a4b5c6d7e8f9' "$web" && refuse "the web bundle carries the development audio-platform key (VITE_XMLY_APP_KEY in app/.env.local)"
   grep -rIlq -e '//mirel.example' -e '.mirel.example/' -e '@mirel.example' "$web" && refuse "the web bundle names the placeholder host mirel.example"
   grep -rIlqE 'https?://(127\.0\.0\.1|localhost|10\.0\.2\.2):[0-9]+' "$web" && refuse "the web bundle points at a local development server (VITE_*_ORIGIN in app/.env.local)"
 fi
