@@ -240,7 +240,7 @@ if (hasJdk) {
     execFileSync('javac', ['-nowarn', '-encoding', 'UTF-8', '-d', classes, ...sources], { stdio: ['ignore', 'pipe', 'pipe'] });
     check('Android: the plugin classes compile against the documented APIs', true);
     try {
-      execFileSync('java', ['-cp', classes, 'com.mirel.jiangtang.PlayerCheck'], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+      execFileSync('java', ['-cp', classes, 'com.mirel.jiangtang.PlayerCheck'], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', timeout: 60_000 });
       check('Android: the album player and its service behave through a learner\'s road (PlayerCheck)', true);
     } catch (error) {
       console.error(String((error as { stdout?: string }).stdout ?? error));

@@ -18,9 +18,17 @@ public class MediaPlayer {
     public int position, duration = 60_000;
     public float volume = 1f;
     /** The thread each reset() ran on. */
-    public final List<String> resetThreads = new ArrayList<>();
+    public final List<String> resetThreads = new java.util.concurrent.CopyOnWriteArrayList<>();
+
+    /** Callbacks come on the looper of the thread that made the player, as on Android. */
+    private final android.os.Looper looper = android.os.Looper.myLooper();
 
     public MediaPlayer() { made.add(this); }
+
+    private void callBack(Runnable r) {
+        if (looper == null) r.run();
+        else new android.os.Handler(looper).post(r);
+    }
     public void setAudioAttributes(AudioAttributes a) {}
     public void setWakeMode(android.content.Context c, int mode) {}
     public void setOnPreparedListener(OnPreparedListener l) { prepared = l; }
@@ -30,7 +38,8 @@ public class MediaPlayer {
     public void release() { released = true; playing = false; }
     public void setDataSource(String path) throws java.io.IOException { alive(); source = path; }
     public void prepareAsync() { alive(); if (source == null) throw new IllegalStateException("no data source"); preparing = true; }
-    public void finishPreparing() { preparing = false; prepared.onPrepared(this); }
+    public void finishPreparing() { callBack(() -> { preparing = false; prepared.onPrepared(this); }); }
+    public void finishPlaying() { callBack(() -> { playing = false; completed.onCompletion(this); }); }
     public void start() { alive(); if (preparing) throw new IllegalStateException("start() while preparing"); playing = true; }
     public void pause() { alive(); playing = false; }
     public boolean isPlaying() { return playing; }

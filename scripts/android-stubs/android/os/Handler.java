@@ -3,14 +3,37 @@ package android.os;
 import java.util.ArrayList;
 import java.util.List;
 
-/** Runs posted work at once, on the calling thread; delayed work waits for {@link #runDelayed}. */
+/** Posts to its looper's thread; delayed work waits for {@link #runDelayed}. */
 public class Handler {
+    private final Looper looper;
     private final List<Runnable> delayed = new ArrayList<>();
 
-    public Handler(Looper looper) {}
-    public final boolean post(Runnable r) { r.run(); return true; }
-    public final boolean postDelayed(Runnable r, long delayMillis) { delayed.add(r); return true; }
-    public final void removeCallbacks(Runnable r) { delayed.remove(r); }
-    public final void removeCallbacksAndMessages(Object token) { delayed.clear(); }
-    public final void runDelayed() { List<Runnable> due = new ArrayList<>(delayed); delayed.clear(); for (Runnable r : due) r.run(); }
+    public Handler(Looper looper) { this.looper = looper; }
+
+    public final Looper getLooper() { return looper; }
+
+    public final boolean post(Runnable r) { return looper.enqueue(r); }
+
+    public final synchronized boolean postDelayed(Runnable r, long delayMillis) { delayed.add(r); return true; }
+
+    public final synchronized void removeCallbacks(Runnable r) {
+        delayed.remove(r);
+        if (looper.queue.removeIf((q) -> q == r)) Looper.pending.decrementAndGet();
+    }
+
+    public final synchronized void removeCallbacksAndMessages(Object token) {
+        delayed.clear();
+        int dropped = looper.queue.size();
+        looper.queue.clear();
+        Looper.pending.addAndGet(-dropped);
+    }
+
+    public final void runDelayed() {
+        List<Runnable> due;
+        synchronized (this) {
+            due = new ArrayList<>(delayed);
+            delayed.clear();
+        }
+        for (Runnable r : due) post(r);
+    }
 }

@@ -1,13 +1,12 @@
 package com.getcapacitor;
 
-import java.util.ArrayList;
 import java.util.List;
 
 /** The plugin base as the bridge drives it: load, calls, listeners' events, destroy. */
 public class Plugin {
     /** The application every plugin of the check runs in. */
     public static android.content.ContextWrapper context = new android.content.ContextWrapper();
-    public final List<String> events = new ArrayList<>();
+    public final List<String> events = new java.util.concurrent.CopyOnWriteArrayList<>();
 
     public void load() {}
     protected void handleOnDestroy() {}

@@ -4,6 +4,7 @@ import android.app.Notification;
 import android.content.Intent;
 import android.media.AudioManager;
 import android.media.MediaPlayer;
+import android.os.Looper;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -29,6 +30,7 @@ public final class PlayerCheck {
         data.put("arguments", new JSObject(arguments));
         PluginCall call = new PluginCall(data);
         plugin.invokeMethod(call);
+        Looper.idle();
         return call.answer.get();
     }
 
@@ -66,6 +68,7 @@ public final class PlayerCheck {
         );
 
         System.out.println("album player:");
+        Thread.currentThread().setName("main");
         XmlyPlayerPlugin plugin = new XmlyPlayerPlugin();
         plugin.load();
         invoke(plugin, "set_xmly_play_list", "{\"playlist\":" + playlist + "}");
@@ -76,29 +79,36 @@ public final class PlayerCheck {
         invoke(plugin, "xmly_pause", "{}");
         check("a pause while preparing reaches the page", said(plugin, "pause"));
         first.finishPreparing();
+        Looper.idle();
         check("and keeps the prepared track silent", !first.playing && !said(plugin, "play"));
         check("no notification before the first sound", system.stream().noneMatch((l) -> l.startsWith("startForegroundService")));
         invoke(plugin, "xmly_pause", "{}");
         check("play starts the track, holding the audio focus, and tells the page", first.playing && audio.held != null && said(plugin, "play"));
         check("playing puts the service in the foreground", last(system).equals("startForegroundService " + XmlyPlaybackService.ACTION_SHOW + " playing=true"));
 
-        audio.held.listener.onAudioFocusChange(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT);
+        audio.held.change(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT);
+        Looper.idle();
         check("a call (a short loss of focus) pauses and tells the page", !first.playing && said(plugin, "pause"));
         check("paused, the service leaves the foreground and keeps its notification", last(system).equals("startService " + XmlyPlaybackService.ACTION_SHOW + " playing=false"));
-        audio.held.listener.onAudioFocusChange(AudioManager.AUDIOFOCUS_GAIN);
+        audio.held.change(AudioManager.AUDIOFOCUS_GAIN);
+        Looper.idle();
         check("its end resumes", first.playing && said(plugin, "play"));
-        audio.held.listener.onAudioFocusChange(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK);
+        audio.held.change(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK);
+        Looper.idle();
         check("a loss that lets others duck lowers the volume and keeps playing", first.playing && first.volume < 0.5f);
-        audio.held.listener.onAudioFocusChange(AudioManager.AUDIOFOCUS_GAIN);
+        audio.held.change(AudioManager.AUDIOFOCUS_GAIN);
+        Looper.idle();
         check("and the volume comes back", first.volume == 1f);
 
         check("headphones are listened for while playing", Plugin.context.receivers.size() == 1);
-        Plugin.context.receivers.get(0).onReceive(Plugin.context, new Intent(AudioManager.ACTION_AUDIO_BECOMING_NOISY));
+        Plugin.context.broadcast(new Intent(AudioManager.ACTION_AUDIO_BECOMING_NOISY));
+        Looper.idle();
         check("headphones out pause and tell the page", !first.playing && said(plugin, "pause") && Plugin.context.receivers.isEmpty());
 
         invoke(plugin, "xmly_next_play", "{}");
         check("next plays the next track from its Ogg address", "https://x/2.ogg".equals(first.source));
         first.finishPreparing();
+        Looper.idle();
         check("once ready", first.playing && said(plugin, "play"));
         Object title = invoke(plugin, "xmly_get_title", "{}");
         check("the title is the playing track's", title instanceof JSObject && "为政".equals(((JSObject) title).optString("result", "")));
@@ -110,28 +120,40 @@ public final class PlayerCheck {
         check("+15 s moves on in a track of unknown length", first.position == 15_000);
         first.duration = 60_000;
 
-        audio.held.listener.onAudioFocusChange(AudioManager.AUDIOFOCUS_LOSS);
+        audio.held.change(AudioManager.AUDIOFOCUS_LOSS);
+        Looper.idle();
         check("another app taking the audio pauses, and the focus is given back", !first.playing && said(plugin, "pause") && audio.held == null);
-        check("the notification's play/pause reaches the player", XmlyPlayerPlugin.control(XmlyPlayerPlugin.CONTROL_TOGGLE) && first.playing && said(plugin, "play"));
-        first.completed.onCompletion(first);
+        boolean controlled = XmlyPlayerPlugin.control(XmlyPlayerPlugin.CONTROL_TOGGLE);
+        Looper.idle();
+        check("the notification's play/pause reaches the player", controlled && first.playing && said(plugin, "play"));
+        first.finishPlaying();
+        Looper.idle();
         check("the album's end is a pause", !first.playing && said(plugin, "pause"));
 
         XmlyPlayerPlugin.control(XmlyPlayerPlugin.CONTROL_TOGGLE);
+        Looper.idle();
         XmlyPlayerPlugin.taskRemoved();
+        Looper.idle();
         check("the app's task going stops the sound and the service", !first.playing && said(plugin, "pause") && last(system).equals("stopService"));
 
         System.out.println("life cycle:");
         invoke(plugin, "xmly_play", "{\"idx\":0}");
         first.finishPreparing();
+        Looper.idle();
+        check("the player is never reset on the main thread (a network prepare would hold the screen)",
+            !first.resetThreads.isEmpty() && first.resetThreads.stream().allMatch("MirelXmlyPlayer"::equals));
         XmlyPlayerPlugin relaunched = new XmlyPlayerPlugin();
         relaunched.load();
+        Looper.idle();
         check("a relaunch ends the older player: nothing plays twice", first.released && field(plugin, "session") == null && audio.held == null);
         check("the older instance takes no more calls", String.valueOf(invoke(plugin, "xmly_pause", "{}")).startsWith("rejected"));
         invoke(relaunched, "set_xmly_play_list", "{\"playlist\":" + playlist + "}");
         MediaPlayer second = player();
         second.finishPreparing();
+        Looper.idle();
         check("the new instance plays on a player of its own", second != first && second.playing && said(relaunched, "play"));
         relaunched.destroy();
+        Looper.idle();
         check("the activity going releases the player, the session, the focus and the receiver, and stops the service",
             second.released && field(relaunched, "session") == null && audio.held == null && Plugin.context.receivers.isEmpty() && last(system).equals("stopService"));
         check("and nothing is left for the notification to drive", !XmlyPlayerPlugin.control(XmlyPlayerPlugin.CONTROL_TOGGLE));
