@@ -363,7 +363,7 @@ describe('ConfirmOrder, one payment at a time', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
   });
 
-  it.each([
+  it.each<[string, boolean, () => unknown, () => string]>([
     ['paid', false, () => ({ code: 200, data: { state: 'paid' } }), () => '支付成功'],
     ['unpaid, payable for 30 more minutes', false, () => ({ code: 200, data: { state: 'unpaid', expires_in: 1800 } }), () => unpaidText('unpaid', 1800)],
     ['no longer payable', false, () => ({ code: 200, data: { state: 'replaced', expires_in: 0 } }), () => '订单未支付'],
