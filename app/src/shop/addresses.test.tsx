@@ -6,7 +6,7 @@ import { renderPage } from '../testing/renderPage';
 import { AddAddressScreen } from './AddAddressScreen';
 import { AddressList } from './AddressList';
 import { startingSelection } from './RegionPicker';
-import { recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
+import { failOnce, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
