@@ -40,12 +40,11 @@ describe('web WeChat payment sheet', () => {
     const paying = new WechatWeb().pay(request);
     const sheet = document.querySelector('[role="dialog"][aria-label="微信支付"]')!;
     expect(sheet.textContent).toContain('wx2024prepay');
-    // Past the sheet's first moments, in which taps are ignored.
-    const later = performance.now() + SHEET_ARM_MS;
-    const clock = vi.spyOn(performance, 'now').mockReturnValue(later);
-    [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+    const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    // Past the sheet's first moments, in which its buttons do not answer.
+    await vi.waitFor(() => expect(button.disabled).toBe(false), { timeout: SHEET_ARM_MS * 3 });
+    button.click();
     await expect(paying).resolves.toEqual({ completed });
-    clock.mockRestore();
     expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
   });
 });

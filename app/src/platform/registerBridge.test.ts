@@ -177,12 +177,11 @@ describe('bridges in a browser', () => {
     await expect(bridges.MirelDeviceInfo.getBuildId()).resolves.toEqual({ id: '' });
     const paying = bridges.MirelWechat.pay(payRequest);
     await vi.waitFor(() => expect(document.querySelector('[aria-label="微信支付"]')).not.toBeNull());
-    // Past the sheet's first moments, in which taps are ignored.
-    const later = performance.now() + 1000;
-    const clock = vi.spyOn(performance, 'now').mockReturnValue(later);
-    [...document.querySelectorAll('[aria-label="微信支付"] button')].find((b) => b.textContent === '取消')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const cancel = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="微信支付"] button')].find((b) => b.textContent === '取消')!;
+    // Past the sheet's first moments, in which its buttons do not answer.
+    await vi.waitFor(() => expect(cancel.disabled).toBe(false), { timeout: 1500 });
+    cancel.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect(paying).resolves.toEqual({ completed: false });
-    clock.mockRestore();
     expect(nativePromise).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { server } from '../../testing/msw';
 import { SHEET_ARM_MS, WechatWeb } from './web';
@@ -22,24 +22,19 @@ function platform(answer: () => Response) {
 
 const sheet = () => screen.queryByRole('dialog', { name: '微信支付' });
 
-// The sheet's clock: its buttons answer only once SHEET_ARM_MS have passed since it opened.
-let clock = 0;
-beforeEach(() => {
-  clock = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
-});
-afterEach(() => vi.restoreAllMocks());
+// A sheet whose buttons answer after a short moment, so the tests need not wait long.
+const wechat = () => new WechatWeb(20);
 /** The sheet is open and its buttons answer. */
 async function openSheet() {
   const button = await screen.findByRole('button', { name: '确认支付' });
-  clock += SHEET_ARM_MS;
+  await waitFor(() => expect(button).toBeEnabled());
   return button;
 }
 
 describe('the stand-in WeChat payment sheet', () => {
   it('"确认支付" hands the seven values to the platform and completes once paid', async () => {
     const bodies = platform(() => HttpResponse.json({ code: 0, data: { paid: true } }));
-    const paying = new WechatWeb().pay(request);
+    const paying = wechat().pay(request);
     await userEvent.click(await openSheet());
     expect(await paying).toEqual({ completed: true });
     expect(bodies).toEqual([{ appid: 'wx0123456789abcdef', partnerid: '1600000001', prepayid: 'wx-prepay-7', package: 'Sign=WXPay', noncestr: 'abc', timestamp: 1716170400, sign: 'SIGN' }]);
@@ -56,7 +51,7 @@ describe('the stand-in WeChat payment sheet', () => {
   ])('on %s it says "%s" and stays open until cancelled', async (_case, answer, told) => {
     platform(answer);
     let settled: unknown;
-    const paying = new WechatWeb().pay(request).then((r) => (settled = r));
+    const paying = wechat().pay(request).then((r) => (settled = r));
     await userEvent.click(await openSheet());
     expect(await screen.findByText(told)).toBeInTheDocument();
     expect(settled).toBeUndefined();
@@ -68,7 +63,7 @@ describe('the stand-in WeChat payment sheet', () => {
 
   it('going back leaves it unpaid, without asking the platform', async () => {
     const bodies = platform(() => HttpResponse.json({ code: 0, data: { paid: true } }));
-    const paying = new WechatWeb().pay(request);
+    const paying = wechat().pay(request);
     await screen.findByRole('button', { name: '确认支付' });
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(await paying).toEqual({ completed: false });
@@ -79,16 +74,18 @@ describe('the stand-in WeChat payment sheet', () => {
   it('ignores taps on its buttons in its first few hundred milliseconds', async () => {
     const bodies = platform(() => HttpResponse.json({ code: 0, data: { paid: true } }));
     let settled: unknown;
+    const opened = performance.now();
     void new WechatWeb().pay(request).then((r) => (settled = r));
     const confirm = await screen.findByRole('button', { name: '确认支付' });
-    clock = SHEET_ARM_MS - 1;
-    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    const cancel = screen.getByRole('button', { name: '取消' });
+    await userEvent.click(cancel);
     await userEvent.click(confirm);
     expect(sheet()).not.toBeNull();
     expect(settled).toBeUndefined();
     expect(bodies).toEqual([]);
-    clock = SHEET_ARM_MS;
-    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(cancel).toBeEnabled(), { timeout: 2000 });
+    expect(performance.now() - opened).toBeGreaterThanOrEqual(SHEET_ARM_MS - 5);
+    await userEvent.click(cancel);
     await waitFor(() => expect(settled).toEqual({ completed: false }));
   });
 
@@ -102,7 +99,7 @@ describe('the stand-in WeChat payment sheet', () => {
       }),
     );
     let settled: unknown;
-    const paying = new WechatWeb().pay(request).then((r) => (settled = r));
+    const paying = wechat().pay(request).then((r) => (settled = r));
     await userEvent.click(await openSheet());
     expect(await screen.findByText('正在支付···')).toBeInTheDocument();
     window.dispatchEvent(new PopStateEvent('popstate'));

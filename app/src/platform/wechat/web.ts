@@ -54,6 +54,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   private registeredAppId: string | undefined;
 
+  /** `armMs`: how long the sheet's buttons stay inactive after it opens. */
+  constructor(private readonly armMs = SHEET_ARM_MS) {
+    super();
+  }
+
   async register(options: WechatRegisterOptions): Promise<{ registered: boolean }> {
     this.registeredAppId = options.appId;
     return { registered: true };
@@ -85,12 +90,20 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       cancel.type = 'button';
       let open = true;
       let paying = false;
-      const openedAt = performance.now();
-      // The tap that opened the sheet (or a second one right after it) must not land on a button.
-      const armed = () => performance.now() - openedAt >= SHEET_ARM_MS;
+      let armed = false;
+      // The tap that opened the sheet (or a second one right after it) must not land on one of
+      // its buttons: they answer only once the sheet has been up for a moment.
+      confirm.disabled = true;
+      cancel.disabled = true;
+      const arming = setTimeout(() => {
+        armed = true;
+        confirm.disabled = false;
+        cancel.disabled = false;
+      }, this.armMs);
       const close = (completed: boolean) => {
         if (!open) return;
         open = false;
+        clearTimeout(arming);
         window.removeEventListener('popstate', onBack);
         mask.remove();
         resolve({ completed });
@@ -102,7 +115,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       };
       window.addEventListener('popstate', onBack);
       confirm.onclick = () => {
-        if (!armed() || paying) return;
+        if (!armed || paying) return;
         paying = true;
         confirm.disabled = true;
         cancel.disabled = true;
@@ -120,7 +133,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
         });
       };
       cancel.onclick = () => {
-        if (armed() && !paying) close(false);
+        if (armed && !paying) close(false);
       };
       sheet.append(confirm, cancel);
       mask.append(sheet);
