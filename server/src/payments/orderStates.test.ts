@@ -296,6 +296,17 @@ describe('memberships', () => {
     expect((await call(api('/member/detail'), { token })).body.data).toMatchObject({ is365vip: true, role: { id: 1 } });
   });
 
+  it('never takes away a role that is given, not sold: a Mirel讲师 paying for co-building stays one', async () => {
+    const token = await login(t, '13800138000', 'mirel2024');
+    const order = (await call(api('/order/role'), { token, json: { role_id: 6 } })).body.data;
+    const prepay = (await call(api('/confucianism/app/unifiedorder'), { json: { body: 'Mirel讲堂共建费', out_trade_no: order.order_id, total_fee: 980000 } })).body.data;
+    const sheet = { appid: prepay.appid, partnerid: prepay.mch_id, prepayid: prepay.prepay_id, package: 'Sign=WXPay', noncestr: prepay.noncestr, timestamp: prepay.timestamp, sign: prepay.sign };
+    expect((await confirmInSheet(sheet)).status).toBe(200);
+    expect((await call(api('/member/detail'), { token })).body.data.role.id).toBe(7);
+    const bill = await fetch(`${t.origins.newApi}/web/confucianism/accept/bill/9`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await bill.text()).toContain('已开通：Mirel讲堂共建');
+  });
+
   it('expires an unpaid role order: its prepay can no longer be paid, and a late payment is refunded', async () => {
     const token = await newShopper();
     const order = (await call(api('/order/role'), { token, json: { role_id: 6 } })).body.data;

@@ -271,18 +271,29 @@ export function roleOrderPrepay(ctx: ServerContext, order: RoleOrderRow): string
   return prepay;
 }
 
-/** The VIP-365 membership is a flag of the member; every other paid role becomes the member's role. */
+/**
+ * The VIP-365 membership is a flag of the member; every other paid role becomes the member's
+ * role, unless the member holds a role that is given, not sold (a Mirel讲师), which a payment
+ * never takes away.
+ */
 export const VIP365_ROLE = 8;
 
 function grantRole(db: Database, order: RoleOrderRow): void {
-  if (order.role_id !== VIP365_ROLE) db.prepare('UPDATE members SET role_id = ? WHERE id = ?').run(order.role_id, order.member_id);
+  if (order.role_id === VIP365_ROLE) return;
+  db.prepare(
+    'UPDATE members SET role_id = ? WHERE id = ? AND (role_id = 0 OR role_id IN (SELECT id FROM roles WHERE charge > 0))',
+  ).run(order.role_id, order.member_id);
+}
+
+/** Whether the member paid for this role (and was not refunded), or holds it. */
+export function holdsRole(db: Database, memberId: number, roleId: number): boolean {
+  orderTables(db);
+  const paid = db.prepare('SELECT 1 FROM role_orders WHERE member_id = ? AND role_id = ? AND status = ?').get(memberId, roleId, PAID) !== undefined;
+  return paid || (roleId !== VIP365_ROLE && db.prepare('SELECT 1 FROM members WHERE id = ? AND role_id = ?').get(memberId, roleId) !== undefined);
 }
 
 /** Whether the member holds a paid VIP-365 membership. */
-export function is365vip(db: Database, memberId: number): boolean {
-  orderTables(db);
-  return db.prepare('SELECT 1 FROM role_orders WHERE member_id = ? AND role_id = ? AND status = ?').get(memberId, VIP365_ROLE, PAID) !== undefined;
-}
+export const is365vip = (db: Database, memberId: number) => holdsRole(db, memberId, VIP365_ROLE);
 
 // ---------------------------------------------------------------------------------------------
 // Payment notifications

@@ -8,7 +8,7 @@ import { HttpError } from '../http/errors.js';
 import { asInput } from '../http/validate.js';
 import { esc, htmlPage, sendHtml } from '../pages/html.js';
 import { maskMobile } from './memberJson.js';
-import { is365vip, VIP365_ROLE } from '../payments/orderStates.js';
+import { holdsRole } from '../payments/orderStates.js';
 
 /** The three membership bills: which role each sells and the link that hands the payment to the app. */
 const BILLS: Record<string, { role: number; action: string; title: string; intro: string; benefits: string[] }> = {
@@ -90,7 +90,7 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const role = db.prepare('SELECT name, charge FROM roles WHERE id = ?').get(bill.role) as { name: string; charge: number };
     const member = memberOf(bearer(req));
     // What the member already holds, as the server recorded the payment.
-    const holds = member !== undefined && (bill.role === VIP365_ROLE ? is365vip(db, member.id) : member.role_id === bill.role);
+    const holds = member !== undefined && holdsRole(db, member.id, bill.role);
     const account = member
       ? `<p>缴费账号：${esc(member.nick_name)}（${esc(maskMobile(member.mobile))}）</p>
          ${holds ? `<p class="notice">已开通：${esc(role.name)}</p>` : ''}
