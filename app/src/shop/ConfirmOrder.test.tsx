@@ -138,6 +138,15 @@ describe('ConfirmOrder', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
   });
 
+  it('without WeChat on the phone, the payer reads why together with the order left unpaid', async () => {
+    pay.mockRejectedValue(Object.assign(new Error('请先安装微信'), { code: 'USER_MESSAGE' }));
+    orderState = () => ({ code: 200, data: { state: 'unpaid', expires_in: 600 } });
+    server.use(recordPost('/commerce/create_order', () => ({ data: 501 })).handler, recordPost('/commerce/wxpay', () => payAnswer).handler);
+    await openOrder(confirmation({ address }));
+    await userEvent.click(await screen.findByRole('button', { name: '提交订单' }));
+    await waitFor(() => expect(shownToasts).toEqual([`请先安装微信，${unpaidText('unpaid', 600)}`]));
+  });
+
   it('closes also when WeChat fails', async () => {
     pay.mockRejectedValue(new Error('WeChat is not installed'));
     server.use(recordPost('/commerce/create_order', () => ({ data: 501 })).handler, recordPost('/commerce/wxpay', () => payAnswer).handler);

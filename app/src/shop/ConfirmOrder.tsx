@@ -8,7 +8,7 @@ import { lazyRetrying } from '../navigation/preloadable';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
-import { askShopOrder, tellOutcome } from './payOutcome';
+import { askShopOrder, payRefusal, tellOutcome } from './payOutcome';
 import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
 import { Functions } from '../session/Functions';
@@ -168,11 +168,13 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
         }
         hideLoading();
         const request = payRequestOf(answer.data);
+        let reason: string | undefined;
         void Wechat.pay(request)
           .then(
             (result) => result.completed,
             (error: unknown) => {
               console.log('WeChat pay failed', error);
+              reason = payRefusal(error);
               return false;
             },
           )
@@ -180,7 +182,7 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
           // cart below reloads with what is left in it.
           .then((completed) => askShopOrder(orderId as Id, completed))
           .then((outcome) => {
-            tellOutcome(outcome);
+            tellOutcome(outcome, reason);
             done();
             if (alive.current) nav.pop();
           });

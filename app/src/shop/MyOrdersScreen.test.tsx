@@ -50,7 +50,7 @@ describe('MyOrdersScreen', () => {
     await renderPage(<MyOrdersScreen />);
 
     const unpaid = await screen.findByRole('article', { name: '订单 2024-05-20 10:02:00' });
-    expect(within(unpaid).getByText(/^待支付（剩余(10:00|09:\d\d)）$/)).toBeInTheDocument();
+    expect(within(unpaid).getByText(/^待支付（剩余(10:00|09:5\d)）$/)).toBeInTheDocument();
     expect(within(unpaid).getByText('论语译注')).toBeInTheDocument();
     expect(within(unpaid).getByText('¥39.8')).toBeInTheDocument();
     const expired = screen.getByRole('article', { name: '订单 2024-05-20 10:01:00' });

@@ -8,7 +8,7 @@ import { Wechat } from '../platform/wechat';
 import { CartRowCard } from './CartRowCard';
 import { payRequestOf } from './ConfirmOrder';
 import { ShopIcon } from './icons';
-import { askShopOrder, tellOutcome } from './payOutcome';
+import { askShopOrder, payRefusal, tellOutcome } from './payOutcome';
 import { priceText } from './price';
 import { isSignedOut, signInFirst } from './refusals';
 import './shop.css';
@@ -56,10 +56,11 @@ export function MyOrdersScreen() {
         (answer) => {
           if (!alive.current) return;
           const list = at(answer.data, 'data');
-          setNow(Date.now());
+          const arrived = Date.now();
+          setNow(arrived);
           if (Array.isArray(list)) {
             shown.current = true;
-            setLoad({ kind: 'shown', orders: asList(list), at: Date.now() });
+            setLoad({ kind: 'shown', orders: asList(list), at: arrived });
           } else if (!shown.current) {
             setLoad({ kind: 'failed' });
           }
@@ -93,7 +94,7 @@ export function MyOrdersScreen() {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [hasUnpaid]);
-  const secondsLeft = (order: unknown) => (load.kind === 'shown' ? asInt(at(order, 'expires_in')) - Math.floor((now - load.at) / 1000) : 0);
+  const secondsLeft = (order: unknown) => (load.kind === 'shown' ? asInt(at(order, 'expires_in')) - Math.max(0, Math.floor((now - load.at) / 1000)) : 0);
   const runOut = load.kind === 'shown' && load.orders.some((o) => asText(at(o, 'state')) === 'unpaid' && secondsLeft(o) <= 0);
   useEffect(() => {
     if (runOut) void _getData();
@@ -115,6 +116,7 @@ export function MyOrdersScreen() {
         if (alive.current) setPaying(false);
       });
     };
+    let reason: string | undefined;
     MirelApiSdk()
       .wxPay(orderId)
       .then((answer) =>
@@ -122,6 +124,7 @@ export function MyOrdersScreen() {
           (result) => result.completed,
           (error: unknown) => {
             console.log('WeChat pay failed', error);
+            reason = payRefusal(error);
             return false;
           },
         ),
@@ -129,7 +132,7 @@ export function MyOrdersScreen() {
       .then((completed) => askShopOrder(orderId, completed))
       .then(
         (outcome) => {
-          tellOutcome(outcome);
+          tellOutcome(outcome, reason);
           finish();
         },
         (error: unknown) => {

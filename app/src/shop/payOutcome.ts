@@ -42,9 +42,19 @@ export async function askShopOrder(orderId: Id, sheetSaidPaid: boolean, wait = (
   }
 }
 
-/** Tells the payer what came of it. */
-export function tellOutcome(outcome: PayOutcome): void {
-  if ('unknown' in outcome) toast(OUTCOME_UNKNOWN, 3500);
+/**
+ * What WeChat said when it could not even be opened ("请先安装微信"), for the payer to read
+ * together with the outcome; undefined for any other failure.
+ */
+export function payRefusal(error: unknown): string | undefined {
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return code === 'USER_MESSAGE' && error instanceof Error && error.message !== '' ? error.message : undefined;
+}
+
+/** Tells the payer what came of it; `reason`, why WeChat did not open, comes first. */
+export function tellOutcome(outcome: PayOutcome, reason?: string): void {
+  const lead = reason ? `${reason}，` : '';
+  if ('unknown' in outcome) toast(lead + OUTCOME_UNKNOWN, 3500);
   else if (outcome.paid) toast(PAID_TEXT);
-  else toast(unpaidText(outcome.state, outcome.expiresIn), 3500);
+  else toast(lead + unpaidText(outcome.state, outcome.expiresIn), 3500);
 }
