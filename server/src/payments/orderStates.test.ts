@@ -342,46 +342,52 @@ function random(seed: number) {
 }
 
 describe('two shoppers, two pages each, in any order', () => {
-  it.each([[1], [2], [3], [4], [5], [6]])('seed %i: stock never below zero, no cart row paid twice, no payment kept for an unpaid order', async (seed) => {
-    const next = random(seed);
-    const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+  it.each(Array.from({ length: 24 }, (_, i) => [i + 1]))('seed %i: stock never below zero, no cart row paid twice, no payment kept for an unpaid order', async (seed) => {
     const START = 3;
     const scarce = newGoods(START, 500);
     const plenty = newGoods(50, 100);
     const shoppers = await Promise.all([newShopper(), newShopper()]);
     const added = new Map<string, number>();
-    // Each page keeps the last sheet it opened.
-    const sheets: Array<{ token: string; values?: unknown }> = shoppers.flatMap((token) => [{ token }, { token }]);
+    // Each shopper has two pages; each page keeps the last sheet it opened.
+    const pages = shoppers.map((token) => [{ token, values: undefined as unknown }, { token, values: undefined as unknown }]);
 
-    for (let i = 0; i < 40; i++) {
-      const page = pick(sheets);
-      const action = pick(['add', 'add', 'addOther', 'delete', 'order', 'order', 'pay', 'pay', 'pay both', 'cancel', 'expire', 'notify again']);
-      if (action === 'add' || action === 'addOther') {
-        const goods = action === 'add' ? scarce : plenty;
-        if ((await addCart(page.token, goods)).status === 200) added.set(`${page.token}:${goods}`, (added.get(`${page.token}:${goods}`) ?? 0) + 1);
-      } else if (action === 'delete') {
-        await call(old('/commerce/del_cart'), { token: page.token, json: { goods_id: String(pick([scarce, plenty])) } });
-      } else if (action === 'order') {
-        if ((await cartIds(page.token)) === '') continue;
-        const made = await createOrder(page.token);
-        if (made.status === 200) page.values = (await payValues(page.token, made.orderId)).body;
-      } else if (action === 'pay' && page.values) {
-        await confirmInSheet(page.values);
-      } else if (action === 'pay both') {
-        await Promise.all(sheets.filter((s) => s.values).map((s) => confirmInSheet(s.values)));
-      } else if (action === 'cancel') {
-        const [latest] = (await call(old('/commerce/order_list'), { token: page.token })).body.data as Array<{ id: number }>;
-        if (latest) await call(old('/commerce/cancel_order'), { token: page.token, json: { order_id: latest.id } });
-      } else if (action === 'expire') {
-        t.clock.now += DEFAULT_ORDER_LIFETIME_MS + 1000;
-      } else if (action === 'notify again') {
-        const paid = books.prepare("SELECT p.out_trade_no, p.total_fee, p.transaction_id FROM wechat_prepays p WHERE p.paid = 1 AND p.out_trade_no LIKE 'S%' ORDER BY rowid DESC LIMIT 1").get() as
-          | { out_trade_no: string; total_fee: number; transaction_id: string }
-          | undefined;
-        if (paid) await notify(signedNotification({ out_trade_no: paid.out_trade_no, total_fee: paid.total_fee, transaction_id: paid.transaction_id }));
+    /** One shopper's own sequence of taps, on either of its pages, while the other shopper taps too. */
+    async function shop(k: number) {
+      const next = random(seed * 10 + k);
+      const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+      for (let i = 0; i < 40; i++) {
+        const page = pick(pages[k]);
+        const action = pick(['add', 'add', 'addOther', 'delete', 'order', 'order', 'order', 'pay', 'pay', 'pay', 'pay both', 'cancel', 'expire', 'notify again']);
+        if (action === 'add' || action === 'addOther') {
+          const goods = action === 'add' ? scarce : plenty;
+          if ((await addCart(page.token, goods)).status === 200) added.set(`${page.token}:${goods}`, (added.get(`${page.token}:${goods}`) ?? 0) + 1);
+        } else if (action === 'delete') {
+          await call(old('/commerce/del_cart'), { token: page.token, json: { goods_id: String(pick([scarce, plenty])) } });
+        } else if (action === 'order') {
+          if ((await cartIds(page.token)) === '') continue;
+          const made = await createOrder(page.token);
+          if (made.status === 200) page.values = (await payValues(page.token, made.orderId)).body;
+        } else if (action === 'pay' && page.values) {
+          await confirmInSheet(page.values);
+        } else if (action === 'pay both') {
+          // Both pages of this shopper confirm their sheets at once.
+          await Promise.all(pages[k].filter((p) => p.values).map((p) => confirmInSheet(p.values)));
+        } else if (action === 'cancel') {
+          const [latest] = (await call(old('/commerce/order_list'), { token: page.token })).body.data as Array<{ id: number }>;
+          if (latest) await call(old('/commerce/cancel_order'), { token: page.token, json: { order_id: latest.id } });
+        } else if (action === 'expire') {
+          t.clock.now += DEFAULT_ORDER_LIFETIME_MS + 1000;
+        } else if (action === 'notify again') {
+          const paid = books.prepare("SELECT p.out_trade_no, p.total_fee, p.transaction_id FROM wechat_prepays p WHERE p.paid = 1 AND p.out_trade_no LIKE 'S%' ORDER BY rowid DESC LIMIT 1").get() as
+            | { out_trade_no: string; total_fee: number; transaction_id: string }
+            | undefined;
+          if (paid) await notify(signedNotification({ out_trade_no: paid.out_trade_no, total_fee: paid.total_fee, transaction_id: paid.transaction_id }));
+        }
+        expect(stockOf(scarce)).toBeGreaterThanOrEqual(0);
       }
-      expect(stockOf(scarce)).toBeGreaterThanOrEqual(0);
     }
+    await Promise.all([shop(0), shop(1)]);
+
     // Let every unpaid order fall due, so only paid goods are out of stock.
     t.clock.now += DEFAULT_ORDER_LIFETIME_MS + 1000;
     await call(old('/commerce/shopping_cart'), { token: shoppers[0] });
