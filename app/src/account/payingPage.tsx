@@ -10,7 +10,7 @@ import { WebView, type NavigationDecision, type NavigationRequest } from '../com
 import { config } from '../config';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { Functions } from '../session/Functions';
-import { useNavigator } from '../navigation/navigator';
+import { useBackLayer, useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 import { ProgressOverlay } from './listParts';
 import { refusalText, toast } from '../navigation/overlay';
@@ -150,6 +150,10 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const paying = useRef(false);
+  // While a payment is under way, back leaves the page where it is: the sheet decides (back
+  // there leaves it unpaid, or waits for a payment already confirmed) and the outcome is told here.
+  const [payingNow, setPayingNow] = useState(false);
+  useBackLayer(payingNow, () => {}, { modal: true });
   const alive = useRef(true);
   const settings = useRef<PayingPageSettings>({ title, actionText, roleId, orderBody });
   settings.current = { title, actionText, roleId, orderBody };
@@ -204,6 +208,7 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
       // One payment at a time: a second press while one is under way would order twice.
       if (paying.current) return decision;
       paying.current = true;
+      setPayingNow(true);
       setLoading(true);
       _payChain(settings.current)
         .then(async ({ orderId, completed }) => {
@@ -224,6 +229,7 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
         })
         .finally(() => {
           paying.current = false;
+          if (alive.current) setPayingNow(false);
           if (alive.current) setLoading(false);
         });
       return decision;
