@@ -117,7 +117,10 @@ test('我的订单 from the personal tab: an unpaid order shows its time left an
   await page.goBack();
   await page.goBack();
   await bottomTab(page, '个人中心').click();
-  await page.getByRole('button', { name: '我的订单' }).click();
+  const row = page.getByRole('button', { name: '我的订单' });
+  await row.scrollIntoViewIfNeeded();
+  await screenshot(page, 'profile-my-orders-row');
+  await row.click();
   const orders = topPage(page);
   const unpaid = orders.locator('.shop-order-card').first();
   await expect(unpaid.locator('.shop-order-state')).toHaveText(/^待支付（剩余1:59:\d\d）$/);
