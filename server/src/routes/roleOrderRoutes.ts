@@ -62,7 +62,10 @@ export function roleOrderRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   // WeChat Pay tells the new server here that a role order was paid; the member's role follows.
-  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // The body arrives as text for the XML reader (unless the server already reads XML bodies so).
+  for (const type of ['text/xml', 'application/xml']) {
+    if (!app.hasContentTypeParser(type)) app.addContentTypeParser(type, { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  }
   app.post(ROLE_NOTIFY_PATH, async (req, reply) => {
     const outcome = settleNotification(ctx, 'role', fromWechatXml(typeof req.body === 'string' ? req.body : ''));
     const fields = outcome.code === 200 ? { return_code: 'SUCCESS', return_msg: 'OK' } : { return_code: 'FAIL', return_msg: outcome.message };
