@@ -126,6 +126,9 @@ test('a membership payment from the bill page through the stand-in WeChat paymen
   await screenshot(page, 'account-membership-pay');
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(sheet).toBeHidden();
+  // Told once the server has the payment; the bill page loads again and shows what is held.
+  await expect(page.locator('.mirel-toast', { hasText: '支付成功' }).last()).toBeVisible();
+  await expect(bill.getByText('已开通：Mirel讲堂共建')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   // The page stays open after paying.
   await expect(page.getByRole('heading', { name: '共建讲堂' })).toBeVisible();

@@ -64,6 +64,7 @@ const pictures: Array<[name: string, svg: string, width: number]> = [
   ['icon_xianxia.png', badge('event', '#4CAF50'), 96],
   ['icon_yanxue.png', badge('account_balance', '#673AB7'), 105],
   ['icon_youhuiquan.png', badge('local_offer', '#FF5722'), 96],
+  ['icon_order.png', badge('receipt_long', '#00897B'), 96],
   ['lecturer_enter.png', badge('co_present', '#00ACC1'), 96],
   ['my_order.png', badge('menu_book', '#1976D2'), 96],
   ['guanfang.png', badge('verified', '#D32F2F'), 96],

@@ -19,6 +19,8 @@ export interface Settings {
   supportEmail: string;
   /** Rate limits and upload quotas per client address, mobile number and member. */
   limits: LimitSettings;
+  /** How long an unpaid order (shop or membership) stays payable before it expires. */
+  orderLifetimeMs: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -30,5 +32,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     wechatMchId: env.MIREL_WECHAT_MCH_ID || '1600000001',
     supportEmail: env.MIREL_SUPPORT_EMAIL || 'support@mirel.example',
     limits: limitSettingsFromEnv(env),
+    orderLifetimeMs: orderLifetimeFromEnv(env.MIREL_ORDER_LIFETIME_MINUTES),
   };
+}
+
+/** Minutes, a whole number from 1 to 7 days' worth; WeChat Pay's own two hours otherwise. */
+function orderLifetimeFromEnv(value: string | undefined): number {
+  const minutes = value !== undefined && /^[1-9][0-9]{0,4}$/.test(value) ? Number(value) : 120;
+  return Math.min(minutes, 7 * 24 * 60) * 60_000;
 }

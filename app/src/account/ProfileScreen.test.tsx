@@ -123,12 +123,19 @@ describe('ProfileScreen entries', () => {
     ['推广海报', '/invite_screen'],
     ['申请会员', '/accept_screen'],
     ['优惠券', '/coupon_screen'],
+    ['我的订单', '/my_orders_screen'],
     ['线下活动', '/active_screen'],
     ['初级Mirel讲师线上培训招生了！', '/web_screen'],
   ])('"%s" opens %s', async (label, route) => {
     await renderPage(<ProfileScreen />);
     await userEvent.click(screen.getByText(label));
     await waitFor(() => expect(screen.getByText(`route ${route}`)).toBeInTheDocument());
+  });
+
+  it('lists "我的订单" right after "优惠券", before "线下活动"', async () => {
+    await renderPage(<ProfileScreen />);
+    const titles = [...document.querySelectorAll('.acct-menu-title')].map((e) => e.textContent);
+    expect(titles.slice(titles.indexOf('优惠券'), titles.indexOf('优惠券') + 3)).toEqual(['优惠券', '我的订单', '线下活动']);
   });
 
   it.each(['讲师报名', '查看详情'])('"%s" opens the bill page with type js and level 1', async (label) => {

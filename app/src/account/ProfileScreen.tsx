@@ -232,6 +232,7 @@ export function ProfileScreen() {
         {mclass.length > 0 && <ListEntry icon="icon_class.png" title="我的班级" onPress={() => open('/class_screen')} divider />}
         {lecturer && <ListEntry icon="icon_yanxue.png" title="我的讲堂" onPress={() => open('/lecture_screen')} divider={false} />}
         <ListEntry icon="icon_youhuiquan.png" title="优惠券" onPress={() => open('/coupon_screen')} divider />
+        <ListEntry icon="icon_order.png" title="我的订单" onPress={() => open('/my_orders_screen')} divider />
         <ListEntry icon="icon_xianxia.png" title="线下活动" onPress={() => open('/active_screen')} divider />
       </section>
     </div>

@@ -1,5 +1,4 @@
 import { MirelApiSdk } from 'mirel-api-sdk';
-import { Functions } from '../session/Functions';
 import { PayingWebPage } from './payingPage';
 
 /** The VIP-365 student membership fee. */
@@ -11,8 +10,6 @@ export function Vip365WebScreen() {
       roleId={8}
       orderBody="学籍VIP365会员费"
       address={() => `${MirelApiSdk().webOrigin}/web/confucianism/accept/bill/10`}
-      // WeChat's answer is not read: a cancelled payment is stored the same way.
-      onPaid={() => Functions.is365Vip.set(true)}
     />
   );
 }

@@ -89,3 +89,22 @@ export function signInUnfinished(): boolean {
   const member = store.read('member_info', 'map');
   return Functions.isLogin.get() && token !== undefined && token !== '' && (member === undefined || Object.keys(member).length === 0);
 }
+
+/**
+ * After a membership payment: the member's role and flags as the server now holds them, stored
+ * and announced with "login" so the pages that show them read them again. False when the
+ * details could not be read (the stored values stay as they were).
+ */
+export async function _refreshMembership(): Promise<boolean> {
+  try {
+    const member = at((await MirelApiSdk().getMemberInfo()).data, 'data');
+    if (!isMap(member)) return false;
+    const flag = at(member, 'is365vip');
+    sessionStore().writeAll({ member_info: member, role: asInt(at(member, 'role', 'id')), ...(typeof flag === 'boolean' ? { is365vip: flag } : {}) });
+    send({ action: 'login' });
+    return true;
+  } catch (error) {
+    console.log('getMemberInfo failed', error);
+    return false;
+  }
+}

@@ -162,12 +162,18 @@ describe('membership pages', () => {
     expect(pay).not.toHaveBeenCalled();
   });
 
-  it('the VIP page pays once per press, stores "is365vip" whatever WeChat says, and hides the indicator', async () => {
+  it.each([
+    // The sheet said paid and the server recorded it: the flag follows the server, the page reloads.
+    { sheet: true, state: 'paid', told: '支付成功', vip: true, loads: 2 },
+    // Cancelled in the sheet: nothing is stored, the payer is told it was not paid.
+    { sheet: false, state: 'unpaid', told: '会员费未支付', vip: false, loads: 1 },
+  ])('the VIP page pays once per press; sheet $sheet, server $state: "$told", is365vip $vip', async ({ sheet, state, told, vip, loads }) => {
     const seen: Array<string | null> = [];
     let orders = 0;
     let releaseOrder!: () => void;
     const orderGate = new Promise<void>((r) => (releaseOrder = r));
-    pay.mockResolvedValue({ completed: false });
+    const asked: Array<string | null> = [];
+    pay.mockResolvedValue({ completed: sheet });
     server.use(
       billHandler('/web/confucianism/accept/bill/10', seen),
       http.post(api('/order/role'), async () => {
@@ -176,6 +182,11 @@ describe('membership pages', () => {
         return HttpResponse.json({ data: { order_id: 'R1', charge: 365 } });
       }),
       http.post(api('/confucianism/app/unifiedorder'), () => HttpResponse.json({ data: { appid: 'wx0123456789abcdef', mch_id: 'M', prepay_id: 'P' } })),
+      http.get(api('/order/role_detail'), ({ request }) => {
+        asked.push(new URL(request.url).searchParams.get('order_id'));
+        return HttpResponse.json({ data: { order_id: 'R1', state } });
+      }),
+      http.get(api('/member/detail'), () => HttpResponse.json({ data: { id: 5, role: { id: 0 }, is365vip: true } })),
     );
     const { store } = await renderPage(<Vip365WebScreen />, { args: {}, token: 'TK' });
     expect(screen.getByRole('heading', { name: '学籍会员缴费' })).toBeInTheDocument();
@@ -188,10 +199,12 @@ describe('membership pages', () => {
     tapLinkInWebView('mirelapp://pay?action=vip365');
     releaseOrder();
     await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(asked).toEqual(['R1']);
     expect(orders).toBe(1);
-    expect(seen).toEqual(['Bearer TK']);
-    expect(store.read('is365vip', 'boolean')).toBe(true);
+    await waitFor(() => expect(seen).toHaveLength(loads));
+    expect(seen.every((h) => h === 'Bearer TK')).toBe(true);
+    expect(store.read('is365vip', 'boolean') ?? false).toBe(vip);
   });
 
   it('an ordinary link is followed with the indicator shown until that page has finished', async () => {
@@ -214,11 +227,14 @@ describe('membership pages', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('a failed role order ends the chain quietly and does not leave the indicator spinning', async () => {
+  it.each([
+    { answer: () => new HttpResponse(null, { status: 500 }), told: '会员订单创建失败，请稍后重试' },
+    { answer: () => HttpResponse.json({ code: 400, message: '该会员类型暂停购买', data: null }, { status: 400 }), told: '该会员类型暂停购买' },
+  ])('a failed role order says "$told" and does not leave the indicator spinning', async ({ answer, told }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     server.use(
       billHandler('/web/confucianism/accept/bill/1', []),
-      http.post(api('/order/role'), () => new HttpResponse(null, { status: 500 })),
+      http.post(api('/order/role'), answer),
     );
     await renderPage(<WebScreen />, { args: { type: 'js' }, token: 'TK' });
     await waitFor(() => expect(document.querySelector('iframe[srcdoc]')).not.toBeNull());
@@ -226,6 +242,7 @@ describe('membership pages', () => {
     tapLinkInWebView('mirelapp://pay?action=signup&x=1');
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(await screen.findByText(told)).toBeInTheDocument();
     expect(pay).not.toHaveBeenCalled();
   });
 });

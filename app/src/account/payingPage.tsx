@@ -10,10 +10,11 @@ import { WebView, type NavigationDecision, type NavigationRequest } from '../com
 import { config } from '../config';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
 import { Functions } from '../session/Functions';
-import { useNavigator } from '../navigation/navigator';
-import { toastBridgeRefusal } from '../navigation/overlay';
+import { useBackLayer, useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 import { ProgressOverlay } from './listParts';
+import { refusalText, toast, toastBridgeRefusal } from '../navigation/overlay';
+import { _refreshMembership } from './memberDetails';
 
 export const APP_SCHEME = 'mirelapp://';
 
@@ -86,14 +87,15 @@ export function _signedPayment(prepay: unknown, merchantKey: string): { nonceStr
 
 /**
  * Role order → prepayment (charge in yuan × 100, in fen) → signed request → WeChat Pay.
- * Resolves once WeChat has returned, whatever the payment's outcome; rejects when a request
- * fails. Missing fields in the answers are passed on empty, as the server gave them.
+ * Resolves once WeChat has returned, whatever the payment's outcome, with the role order's
+ * trade number and whether the sheet said paid; rejects when a request fails. Missing fields in
+ * the answers are passed on empty, as the server gave them.
  */
 export async function _payChain(
   settings: PayingPageSettings,
   pay: (request: WechatPayRequest) => Promise<unknown> = (r) => Wechat.pay(r),
   merchantKey = config().wechatMerchantKey,
-): Promise<void> {
+): Promise<{ orderId: unknown; completed: boolean }> {
   const sdk = MirelApiSdk();
   const order = at((await sdk.createRoleOrder(settings.roleId)).data, 'data');
   const orderId = at(order, 'order_id');
@@ -103,7 +105,33 @@ export async function _payChain(
   const mchId = asText(at(prepay, 'mch_id'));
   const prepayId = asText(at(prepay, 'prepay_id'));
   const { nonceStr, timeStamp, sign } = _signedPayment(prepay, merchantKey);
-  await pay({ appId: appid, partnerId: mchId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign });
+  const result = await pay({ appId: appid, partnerId: mchId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign });
+  return { orderId, completed: at(result, 'completed') === true };
+}
+
+export const MEMBERSHIP_PAID = '支付成功';
+export const MEMBERSHIP_UNPAID = '会员费未支付';
+export const MEMBERSHIP_UNKNOWN = '未能查询支付结果，请稍后再看';
+export const ROLE_ORDER_FAILED = '会员订单创建失败，请稍后重试';
+
+/**
+ * What the server says of the role order once WeChat has returned: never the sheet's word. When
+ * the sheet said paid but the server has not heard yet, it is asked once more after a moment.
+ */
+export async function _roleOutcome(orderId: unknown, sheetSaidPaid: boolean, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<'paid' | 'unpaid' | 'unknown'> {
+  for (let attempt = 0; ; attempt += 1) {
+    let state: string;
+    try {
+      state = asText(at((await MirelApiSdk().getRoleOrder(orderId)).data, 'data', 'state'));
+    } catch (error) {
+      console.log('getRoleOrder failed', error);
+      return 'unknown';
+    }
+    if (state === 'paid') return 'paid';
+    if (state === '') return 'unknown';
+    if (!sheetSaidPaid || attempt > 0) return 'unpaid';
+    await wait(1500);
+  }
 }
 
 export interface PayingWebPageProps extends PayingPageSettings {
@@ -114,21 +142,25 @@ export interface PayingWebPageProps extends PayingPageSettings {
   address: (token: string | undefined) => string | undefined;
   /** The address carries the token: nobody signed in opens the login page first. */
   needsToken?: boolean;
-  /** Runs when WeChat has returned, before the page redraws. */
-  onPaid?: () => void;
 }
 
-export function PayingWebPage({ title, actionText, roleId, orderBody, address, needsToken, onPaid }: PayingWebPageProps) {
+export function PayingWebPage({ title, actionText, roleId, orderBody, address, needsToken }: PayingWebPageProps) {
   const nav = useNavigator();
   const [token, setToken] = useState<string | undefined>(undefined);
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const paying = useRef(false);
+  // While a payment is under way, back leaves the page where it is: the sheet decides (back
+  // there leaves it unpaid, or waits for a payment already confirmed) and the outcome is told here.
+  const [payingNow, setPayingNow] = useState(false);
+  useBackLayer(payingNow, () => {}, { modal: true });
   const alive = useRef(true);
   const settings = useRef<PayingPageSettings>({ title, actionText, roleId, orderBody });
   settings.current = { title, actionText, roleId, orderBody };
-  const props = useRef({ address, onPaid });
-  props.current = { address, onPaid };
+  const props = useRef({ address });
+  props.current = { address };
+  // Bumped to load the page again once a payment has landed, so it shows what the member holds now.
+  const [reloads, setReloads] = useState(0);
 
   /** Opens the login page and, once it closes, picks up the token it installed (if any). */
   const signIn = useCallback(async (): Promise<string | undefined> => {
@@ -176,20 +208,30 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
       // One payment at a time: a second press while one is under way would order twice.
       if (paying.current) return decision;
       paying.current = true;
+      setPayingNow(true);
       setLoading(true);
-      _payChain(settings.current).then(
-        () => {
-          paying.current = false;
-          props.current.onPaid?.();
-          if (alive.current) setLoading(false);
-        },
-        (error: unknown) => {
-          paying.current = false;
+      _payChain(settings.current)
+        .then(async ({ orderId, completed }) => {
+          const outcome = await _roleOutcome(orderId, completed);
+          if (outcome === 'paid') {
+            // The role and flags follow from the server, then the page shows them.
+            await _refreshMembership();
+            toast(MEMBERSHIP_PAID);
+            if (alive.current) setReloads((n) => n + 1);
+          } else {
+            toast(outcome === 'unpaid' ? MEMBERSHIP_UNPAID : MEMBERSHIP_UNKNOWN);
+          }
+        })
+        .catch((error: unknown) => {
           console.log('membership payment failed', error);
-          toastBridgeRefusal(error);
+          // A refused role order or prepayment ("该会员类型暂停购买") is told as the server put it.
+          if (!toastBridgeRefusal(error)) toast(refusalText(error, ROLE_ORDER_FAILED));
+        })
+        .finally(() => {
+          paying.current = false;
+          if (alive.current) setPayingNow(false);
           if (alive.current) setLoading(false);
-        },
-      );
+        });
       return decision;
     },
     [signIn],
@@ -197,7 +239,7 @@ export function PayingWebPage({ title, actionText, roleId, orderBody, address, n
 
   return (
     <PageScaffold tone="white" title={title} bodyClassName="acct-web-body" overlay={loading ? <ProgressOverlay /> : undefined}>
-      <WebView url={url} headers={authHeaders(token)} javaScript onNavigationRequest={onNavigationRequest} onPageFinished={() => setLoading(false)} title={title} />
+      <WebView key={reloads} url={url} headers={authHeaders(token)} javaScript onNavigationRequest={onNavigationRequest} onPageFinished={() => setLoading(false)} title={title} />
     </PageScaffold>
   );
 }

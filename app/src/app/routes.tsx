@@ -27,6 +27,7 @@ const InviteScreen = lazyRetrying(() => import('../account/InviteScreen'));
 const AcceptScreen = lazyRetrying(() => import('../account/AcceptScreen'));
 const WalletScreen = lazyRetrying(() => import('../account/WalletScreen'));
 const CouponScreen = lazyRetrying(() => import('../account/CouponScreen'));
+const MyOrdersScreen = lazyRetrying(() => import('../shop/MyOrdersScreen'));
 const WebScreen = lazyRetrying(() => import('../account/WebScreen'));
 const GongjianWebScreen = lazyRetrying(() => import('../account/GongjianWebScreen'));
 const Vip365WebScreen = lazyRetrying(() => import('../account/Vip365WebScreen'));
@@ -78,6 +79,7 @@ export const routes: RouteTable = {
   '/accept_screen': () => <AcceptScreen />,
   '/wallet': () => <WalletScreen />,
   '/coupon_screen': () => <CouponScreen />,
+  '/my_orders_screen': () => <MyOrdersScreen />,
   '/web_screen': () => <WebScreen />,
   '/gongjian_web_screen': () => <GongjianWebScreen />,
   '/vip365_web_screen': () => <Vip365WebScreen />,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { server } from '../testing/msw';
 import { InviteChannelWeb } from './invite/web';
-import { WechatWeb } from './wechat/web';
+import { SHEET_ARM_MS, WechatWeb } from './wechat/web';
 
 describe('web invitation channel', () => {
   it('delivers the invitation the app was opened with, once, and drops it from the address', async () => {
@@ -40,7 +40,10 @@ describe('web WeChat payment sheet', () => {
     const paying = new WechatWeb().pay(request);
     const sheet = document.querySelector('[role="dialog"][aria-label="微信支付"]')!;
     expect(sheet.textContent).toContain('wx2024prepay');
-    [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+    const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    // Past the sheet's first moments, in which its buttons do not answer.
+    await vi.waitFor(() => expect(button.disabled).toBe(false), { timeout: SHEET_ARM_MS * 3 });
+    button.click();
     await expect(paying).resolves.toEqual({ completed });
     expect(document.querySelector('[aria-label="微信支付"]')).toBeNull();
   });

@@ -161,7 +161,10 @@ describe('bridges in a browser', () => {
     await expect(bridges.MirelDeviceInfo.getBuildId()).resolves.toEqual({ id: '' });
     const paying = bridges.MirelWechat.pay(payRequest);
     await vi.waitFor(() => expect(document.querySelector('[aria-label="微信支付"]')).not.toBeNull());
-    [...document.querySelectorAll('[aria-label="微信支付"] button')].find((b) => b.textContent === '取消')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const cancel = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="微信支付"] button')].find((b) => b.textContent === '取消')!;
+    // Past the sheet's first moments, in which its buttons do not answer.
+    await vi.waitFor(() => expect(cancel.disabled).toBe(false), { timeout: 1500 });
+    cancel.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect(paying).resolves.toEqual({ completed: false });
     expect(nativePromise).not.toHaveBeenCalled();
   });

@@ -56,11 +56,17 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
   const label = editing ? '修改收货地址' : '提交收货地址';
 
   /** A refused save keeps the form and its input; the shopper reads why and can send again. */
-  const refused = (step: string, fallback: string) => (error: unknown) => {
+  const refused = (step: string, fallback: string, again: () => void) => (error: unknown) => {
     console.log(`${step} failed`, error);
     if (!alive.current) return;
-    if (isSignedOut(error)) void signInFirst(nav);
-    else toast(refusalText(error, fallback));
+    if (!isSignedOut(error)) {
+      toast(refusalText(error, fallback));
+      return;
+    }
+    // Signed in again, the address is saved as it was asked, with what the form holds.
+    void signInFirst(nav).then((signedIn) => {
+      if (signedIn && alive.current) again();
+    });
   };
 
   const _addAddress = () => {
@@ -74,7 +80,7 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
           props.onSaved?.('added');
           if (alive.current) nav.pop();
         },
-        refused('addAddress', '添加收货地址失败，请稍后重试'),
+        refused('addAddress', '添加收货地址失败，请稍后重试', _addAddress),
       );
   };
 
@@ -87,7 +93,7 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
           toast('更新收货地址成功！');
           props.onSaved?.('modified');
         },
-        refused('modifyAddress', '更新收货地址失败，请稍后重试'),
+        refused('modifyAddress', '更新收货地址失败，请稍后重试', () => _modifyAddress(id)),
       );
   };
 

@@ -62,12 +62,35 @@ describe('CartScreen', () => {
     await waitFor(() => expect(confirm.bodies).toEqual([{ id: '' }]));
   });
 
-  it('keeps what it shows when the cart cannot be read', async () => {
-    const cart = recordGet('/commerce/shopping_cart', serverError);
+  it.each([
+    ['a 500', serverError],
+    ['an answer without rows', () => ({ code: 200, data: [] })],
+  ])('a first load failing with %s says so instead of an empty cart, and a tap tries again', async (_case, failure) => {
+    let fail = true;
+    const cart = recordGet('/commerce/shopping_cart', () => (fail ? failure() : cartAnswer([cartRow(12, 3, 1990, 2, '论语译注')])));
     server.use(cart.handler);
     await renderPage(<CartScreen />);
-    await waitFor(() => expect(cart.queries).toHaveLength(1));
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('¥0.0');
+    const retry = await screen.findByRole('button', { name: '购物车加载失败，点击重试' });
+    expect(screen.queryByText('购物车还是空的')).not.toBeInTheDocument();
+    expect(screen.getByTestId('cart-total')).not.toHaveTextContent('¥0.0');
+    fail = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('论语译注')).toBeInTheDocument();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('¥39.8');
+    expect(screen.queryByText('购物车加载失败，点击重试')).not.toBeInTheDocument();
+  });
+
+  it('a reload that fails keeps the rows on screen and says it could not load', async () => {
+    let fail = false;
+    const cart = recordGet('/commerce/shopping_cart', () => (fail ? serverError() : cartAnswer([cartRow(12, 3, 1990, 2, '论语译注')])));
+    server.use(cart.handler, recordPost('/commerce/del_cart', () => ({ data: 1 })).handler);
+    await renderPage(<CartScreen />);
+    await screen.findByText('论语译注');
+    fail = true;
+    await userEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(await screen.findByRole('button', { name: '购物车加载失败，点击重试' })).toBeInTheDocument();
+    expect(screen.getByText('论语译注')).toBeInTheDocument();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('¥39.8');
   });
 
   it.each([

@@ -14,6 +14,9 @@ import { useAlive } from '../components/useAlive';
 import './shop.css';
 
 const ConfirmOrder = lazyRetrying(() => import('./ConfirmOrder'));
+const MyOrdersScreen = lazyRetrying(() => import('./MyOrdersScreen'));
+
+export const CART_FAILED = '购物车加载失败';
 
 /** The server-side cart: every row is part of the order; rows are deleted by swiping left. */
 export function CartScreen() {
@@ -22,6 +25,9 @@ export function CartScreen() {
   const [cart, setCart] = useState<CartState>(emptyCart);
   // The server said nobody is signed in: the cart cannot be shown, and the shopper is asked to sign in.
   const [signedOut, setSignedOut] = useState(false);
+  // The cart could not be read: the page says so and offers a retry, and never passes for an
+  // empty cart. Rows already shown stay.
+  const [failed, setFailed] = useState(false);
   const signingIn = useRef(false);
 
   const _getData = useCallback(() => {
@@ -32,11 +38,17 @@ export function CartScreen() {
           if (!alive.current) return;
           setSignedOut(false);
           const next = readCart(answer.data);
+          setFailed(next === undefined);
           if (next) setCart(next);
         },
         (error: unknown) => {
           console.log('getCartList failed', error);
-          if (!alive.current || !isSignedOut(error)) return;
+          if (!alive.current) return;
+          if (!isSignedOut(error)) {
+            setFailed(true);
+            return;
+          }
+          setFailed(false);
           setSignedOut(true);
           setCart(emptyCart);
           signIn();
@@ -82,6 +94,10 @@ export function CartScreen() {
       signIn();
       return;
     }
+    if (failed) {
+      _getData();
+      return;
+    }
     // Back from the order page, the cart shows what the server holds now: paid goods have left it.
     void nav.push(<ConfirmOrder ids={cart.ids} />).then(() => {
       if (alive.current) _getData();
@@ -92,11 +108,22 @@ export function CartScreen() {
     _getData();
   }, [_getData]);
 
+  const retry = (
+    <button type="button" className="shop-empty shop-empty-action shop-load-failed" onClick={_getData}>
+      <ShopIcon name="emptyCart" size={64} />
+      {`${CART_FAILED}，点击重试`}
+    </button>
+  );
+  const right = (
+    <button type="button" className="shop-appbar-text" onClick={() => void nav.push(<MyOrdersScreen />).then(() => alive.current && _getData())}>
+      我的订单
+    </button>
+  );
   const bottom = (
     <div className="shop-bottom-bar">
       <span className="shop-total-label">合计：</span>
       <span className="shop-total-amount" data-testid="cart-total">
-        {priceText(cart.total)}
+        {failed && cart.rows.length === 0 ? '' : priceText(cart.total)}
       </span>
       <span className="shop-spacer" />
       <button type="button" className="shop-pill" onClick={_settle}>
@@ -106,10 +133,17 @@ export function CartScreen() {
   );
 
   return (
-    <PageScaffold title="购物车" bottom={bottom}>
+    <PageScaffold title="购物车" right={right} bottom={bottom}>
       <div className="shop-list">
+        {failed && cart.rows.length > 0 && (
+          <button type="button" className="shop-load-banner" onClick={_getData}>
+            {`${CART_FAILED}，点击重试`}
+          </button>
+        )}
         {cart.rows.length === 0 &&
-          (signedOut ? (
+          (failed ? (
+            retry
+          ) : signedOut ? (
             <button type="button" className="shop-empty shop-empty-action" onClick={signIn}>
               <ShopIcon name="emptyCart" size={64} />
               请先登录

@@ -1,11 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { MirelApiSdk } from 'mirel-api-sdk';
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNavigator as useNavigatorForTest } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { OLD_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
 import { ConfirmOrder, ORDER_FAILED } from './ConfirmOrder';
+import { OUTCOME_UNKNOWN, unpaidText } from './payOutcome';
+import { Functions } from '../session/Functions';
 import { cartRow, failOnce, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 const pay = vi.hoisted(() => vi.fn());
@@ -29,6 +34,16 @@ beforeEach(() => {
   shownToasts.length = 0;
   pay.mockReset();
   pay.mockResolvedValue({ completed: true });
+});
+
+/** What the shop says of order 501 once the sheet has closed. */
+let orderState: () => unknown = () => ({ code: 200, data: { id: 501, state: 'paid', expires_in: 0 } });
+const detail = recordGet('/commerce/order_detail', () => orderState() as never);
+
+beforeEach(() => {
+  orderState = () => ({ code: 200, data: { id: 501, state: 'paid', expires_in: 0 } });
+  detail.queries.length = 0;
+  server.use(detail.handler);
 });
 
 async function openOrder(body: unknown) {
@@ -121,6 +136,15 @@ describe('ConfirmOrder', () => {
     expect(wx.bodies).toEqual([{}]);
     expect(pay).toHaveBeenCalledWith({ appId: '', partnerId: '', prepayId: 'wx2024', packageValue: '', nonceStr: '', timeStamp: 0, sign: '' });
     await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
+  });
+
+  it('without WeChat on the phone, the payer reads why together with the order left unpaid', async () => {
+    pay.mockRejectedValue(Object.assign(new Error('请先安装微信'), { code: 'USER_MESSAGE' }));
+    orderState = () => ({ code: 200, data: { state: 'unpaid', expires_in: 600 } });
+    server.use(recordPost('/commerce/create_order', () => ({ data: 501 })).handler, recordPost('/commerce/wxpay', () => payAnswer).handler);
+    await openOrder(confirmation({ address }));
+    await userEvent.click(await screen.findByRole('button', { name: '提交订单' }));
+    await waitFor(() => expect(shownToasts).toEqual([`请先安装微信，${unpaidText('unpaid', 600)}`]));
   });
 
   it('closes also when WeChat fails', async () => {
@@ -219,18 +243,59 @@ describe('ConfirmOrder when a step fails', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
   });
 
-  it.each(['confirm', 'create', 'wxpay'] as const)(
-    'signed out at %s: says "请先登录", opens the login page, and prices the order again once signed in',
-    async (step) => {
-      const { confirm, login } = await submitWith(step, () => refusal(401, '登录已失效，请重新登录'), { signsIn: true });
-      expect(shownToasts).toEqual(['请先登录']);
-      expect(login.opened.count).toBe(1);
-      await waitFor(() => expect(confirm.bodies).toHaveLength(2));
-      expect(await screen.findByRole('button', { name: '提交订单' })).toBeInTheDocument();
-      noOverlay();
-      expect(pay).not.toHaveBeenCalled();
-    },
-  );
+  it('signed out at confirm: says "请先登录", opens the login page, and prices the order once signed in', async () => {
+    const { confirm, login } = await submitWith('confirm', () => refusal(401, '登录已失效，请重新登录'), { signsIn: true });
+    expect(shownToasts).toEqual(['请先登录']);
+    expect(login.opened.count).toBe(1);
+    await waitFor(() => expect(confirm.bodies).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: '提交订单' })).toBeInTheDocument();
+    noOverlay();
+    expect(pay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['create', { creates: 2, pays: [501] }],
+    // Priced afresh, the cart is ordered again: the shop answers the unpaid order it already holds.
+    ['wxpay', { creates: 2, pays: [501] }],
+  ] as const)('signed out at %s: after signing in as the same member it prices the order again and goes on to pay', async (step, next) => {
+    const { confirm, create, wx, login } = await submitWith(step, () => refusal(401, '登录已失效，请重新登录'), { signsIn: true });
+    expect(login.opened.count).toBe(1);
+    await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
+    expect(confirm.bodies).toHaveLength(2);
+    expect(create.bodies).toHaveLength(next.creates);
+    expect(wx.bodies.at(-1)).toEqual({ order_id: next.pays[0] });
+    await waitFor(() => expect(shownToasts).toContain('支付成功'));
+  });
+
+  it('signed out at create: a sign-in as another member clears the first one\'s order and prices it for the new one, without paying', async () => {
+    Functions.userID.set(7);
+    const confirmBodies: unknown[] = [];
+    let answer: unknown = confirmation({ address });
+    server.use(
+      http.post(`${OLD_API}/api/v2/commerce/confirm_order`, async ({ request }) => {
+        confirmBodies.push(await request.json());
+        return answer instanceof Response ? answer : HttpResponse.json(answer as never);
+      }),
+      recordPost('/commerce/create_order', () => refusal(401, '请先登录')).handler,
+    );
+    function OtherMemberLogin() {
+      const nav = useNavigatorForTest();
+      useEffect(() => {
+        MirelApiSdk().setAuthToken('token-other');
+        Functions.userID.set(8);
+        answer = refusal(400, '购物车中没有所选商品，请刷新购物车');
+        nav.pop();
+      }, [nav]);
+      return null;
+    }
+    await renderPage(<ConfirmOrder ids="12,15" />, { args: {}, routes: { '/login_screen': () => <OtherMemberLogin /> } });
+    await userEvent.click(await screen.findByRole('button', { name: '提交订单' }));
+    await waitFor(() => expect(confirmBodies).toHaveLength(2));
+    await waitFor(() => expect(shownToasts).toContain('购物车中没有所选商品，请刷新购物车'));
+    expect(screen.queryByText('颜回 13800138000')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '提交订单' })).not.toBeInTheDocument();
+    expect(pay).not.toHaveBeenCalled();
+  });
 
   it('signed out, a login page closed without signing in opens nothing more and leaves the page as it was', async () => {
     const { confirm, login } = await submitWith('create', () => refusal(401, '请先登录'));
@@ -263,5 +328,61 @@ describe('ConfirmOrder on the way to a first address', () => {
     expect(screen.queryByRole('heading', { name: '收货地址列表' })).not.toBeInTheDocument();
     expect(confirm.bodies).toHaveLength(2);
     expect(shownToasts).toEqual(['请选择收获地址', '添加收货地址成功！']);
+  });
+});
+
+describe('ConfirmOrder, one payment at a time', () => {
+  async function ready() {
+    const create = recordPost('/commerce/create_order', () => ({ code: 0, data: 501 }));
+    const wx = recordPost('/commerce/wxpay', () => payAnswer);
+    server.use(create.handler, wx.handler);
+    await openOrder(confirmation({ address }));
+    return { create, wx, submit: await screen.findByRole('button', { name: '提交订单' }) };
+  }
+
+  it('a double tap on "提交订单" makes one order and opens one sheet', async () => {
+    const sheet = deferred<{ completed: boolean }>();
+    pay.mockReturnValue(sheet.promise);
+    const { create, wx, submit } = await ready();
+    await userEvent.dblClick(submit);
+    await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
+    await userEvent.click(submit);
+    expect(create.bodies).toHaveLength(1);
+    expect(wx.bodies).toHaveLength(1);
+    expect(pay).toHaveBeenCalledTimes(1);
+    await act(async () => sheet.resolve({ completed: true }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
+  });
+
+  it('back while the sheet is paying leaves the page open; it closes once the outcome is told', async () => {
+    const sheet = deferred<{ completed: boolean }>();
+    pay.mockReturnValue(sheet.promise);
+    const { submit } = await ready();
+    await userEvent.click(submit);
+    await waitFor(() => expect(pay).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(screen.getByRole('heading', { name: '确认订单' })).toBeInTheDocument();
+    expect(detail.queries).toHaveLength(0);
+    await act(async () => sheet.resolve({ completed: true }));
+    await waitFor(() => expect(shownToasts).toEqual(['支付成功']));
+    expect(detail.queries.map((q) => q.get('order_id'))).toEqual(['501']);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
+  });
+
+  it.each<[string, boolean, () => unknown, () => string]>([
+    ['paid', false, () => ({ code: 200, data: { state: 'paid' } }), () => '支付成功'],
+    ['unpaid, payable for 30 more minutes', false, () => ({ code: 200, data: { state: 'unpaid', expires_in: 1800 } }), () => unpaidText('unpaid', 1800)],
+    ['no longer payable', false, () => ({ code: 200, data: { state: 'replaced', expires_in: 0 } }), () => '订单未支付'],
+    ['not known: the question failed', true, () => serverError(), () => OUTCOME_UNKNOWN],
+  ])('tells the payer what the shop says once the sheet closes: %s', async (_case, sheetSaidPaid, answer, told) => {
+    orderState = answer;
+    pay.mockResolvedValue({ completed: sheetSaidPaid });
+    const { submit } = await ready();
+    await userEvent.click(submit);
+    await waitFor(() => expect(shownToasts).toEqual([told()]));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '确认订单' })).not.toBeInTheDocument());
   });
 });

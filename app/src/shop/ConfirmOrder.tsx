@@ -2,14 +2,16 @@ import { asInt, asList, asMap, asText, at, isMap, MirelApiSdk, type Id, type Jso
 import { useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '../components/PageScaffold';
 import { Wechat, type WechatPayRequest } from '../platform/wechat';
-import { useNavigator } from '../navigation/navigator';
-import { Loading, refusalText, toast, toastBridgeRefusal } from '../navigation/overlay';
+import { useBackLayer, useNavigator } from '../navigation/navigator';
+import { Loading, refusalText, toast } from '../navigation/overlay';
 import { lazyRetrying } from '../navigation/preloadable';
 import { CartRowCard } from './CartRowCard';
 import { ShopIcon } from './icons';
 import { priceText } from './price';
+import { askShopOrder, payRefusal, tellOutcome } from './payOutcome';
 import { isSignedOut, signInFirst } from './refusals';
 import { useAlive } from '../components/useAlive';
+import { Functions } from '../session/Functions';
 import './shop.css';
 
 const AddressList = lazyRetrying(() => import('./AddressList'));
@@ -70,19 +72,40 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
   // The order `createOrder` made for this confirmation: a later failure or a second press pays
   // this order instead of making another. Forgotten when the order is confirmed afresh.
   const pendingOrder = useRef<unknown>(undefined);
+  // One payment at a time: set from the press of "提交订单" until the payer has been told the
+  // outcome, so a second press (a double tap) neither orders nor opens a second sheet.
+  const busy = useRef(false);
+  const [paying, setPaying] = useState(false);
+  // While an order is being made or paid, back leaves nothing: the sheet decides for itself
+  // (back there leaves it unpaid, or waits for a payment under way), and the page waits for it.
+  useBackLayer(paying, () => {}, { modal: true });
+  const done = () => {
+    busy.current = false;
+    if (alive.current) setPaying(false);
+  };
 
   /** A failed step: the overlay closes and the shopper reads why; the page stays as it was. */
-  const failed = (step: string) => (error: unknown) => {
+  const failed = (step: string, resume?: (address: JsonMap) => void) => (error: unknown) => {
     console.log(`${step} failed`, error);
+    done();
     if (!alive.current) return;
     hideLoading();
     if (!isSignedOut(error)) {
       toast(refusalText(error, ORDER_FAILED));
       return;
     }
-    // Whoever signs in gets the order priced afresh for their own cart.
+    const member = Functions.userID.get();
     void signInFirst(nav).then((signedIn) => {
-      if (signedIn && alive.current) _confirmOrder(ids);
+      if (!signedIn || !alive.current) return;
+      if (Functions.userID.get() !== member) {
+        // Another member: nothing of the first one's order stays on screen; it is priced for them.
+        pendingOrder.current = undefined;
+        setState(blank);
+        _confirmOrder(ids);
+        return;
+      }
+      // The same member again: priced afresh, then on with what was asked.
+      _confirmOrder(ids, resume);
     });
   };
 
@@ -94,7 +117,7 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
     });
   };
 
-  const _confirmOrder = (cartRowIds: string) => {
+  const _confirmOrder = (cartRowIds: string, then?: (address: JsonMap) => void) => {
     pendingOrder.current = undefined;
     showLoading('正在处理···');
     MirelApiSdk()
@@ -115,13 +138,19 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
           rows: asList(at(data, 'goods', 0, 'goods_list')),
           goodsTotal: asInt(at(data, 'goods_total')),
         });
+        if (then && asInt(at(data, 'goods_total')) !== 0) then(address);
       })
       .catch(failed('confirmOrder'));
   };
 
   const _createOrder = (addressId: unknown, cartRowIds: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setPaying(true);
     showLoading('正在处理订单···');
     const api = MirelApiSdk();
+    // After a sign-in the same member goes on to pay, with the address the order is priced with now.
+    const resume = () => (address: JsonMap) => _createOrder(at(address, 'id'), cartRowIds);
     const order =
       pendingOrder.current !== undefined
         ? Promise.resolve(pendingOrder.current)
@@ -131,22 +160,34 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
             return orderId;
           });
     order
-      .then((orderId) => api.wxPay(orderId))
-      .then((answer) => {
-        if (!alive.current) return;
+      .then((orderId) => api.wxPay(orderId).then((answer) => ({ orderId, answer })))
+      .then(({ orderId, answer }) => {
+        if (!alive.current) {
+          done();
+          return;
+        }
         hideLoading();
         const request = payRequestOf(answer.data);
-        // Whatever WeChat reports, the order page closes once the call returns.
-        Wechat.pay(request)
-          .catch((error: unknown) => {
-            console.log('WeChat pay failed', error);
-            toastBridgeRefusal(error);
-          })
-          .finally(() => {
+        let reason: string | undefined;
+        void Wechat.pay(request)
+          .then(
+            (result) => result.completed,
+            (error: unknown) => {
+              console.log('WeChat pay failed', error);
+              reason = payRefusal(error);
+              return false;
+            },
+          )
+          // The payer is told what the shop knows of the order; then the page closes and the
+          // cart below reloads with what is left in it.
+          .then((completed) => askShopOrder(orderId as Id, completed))
+          .then((outcome) => {
+            tellOutcome(outcome, reason);
+            done();
             if (alive.current) nav.pop();
           });
       })
-      .catch(failed('order'));
+      .catch(failed('order', resume()));
   };
 
   useEffect(() => {
@@ -170,7 +211,7 @@ export function ConfirmOrder({ ids }: ConfirmOrderProps) {
           {priceText(goodsTotal)}
         </span>
         <span className="shop-spacer" />
-        <button type="button" className="shop-pill" onClick={() => _createOrder(at(address, 'id'), ids)}>
+        <button type="button" className="shop-pill" aria-disabled={paying} onClick={() => _createOrder(at(address, 'id'), ids)}>
           提交订单
         </button>
       </div>

@@ -6,7 +6,7 @@ import { renderPage } from '../testing/renderPage';
 import { AddAddressScreen } from './AddAddressScreen';
 import { AddressList } from './AddressList';
 import { startingSelection } from './RegionPicker';
-import { recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
+import { failOnce, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
 beforeEach(() => {
@@ -127,6 +127,24 @@ describe('AddAddressScreen', () => {
     await waitFor(() => expect(shownToasts).toEqual([told]));
     expect(save.bodies).toHaveLength(1);
     expect(screen.getByLabelText('收货人')).toHaveValue('曾参');
+  });
+
+  it.each([
+    ['/address/address_add', { data: true }, '添加收货地址成功！'],
+    ['/address/address_update', { data: 1 }, '更新收货地址成功！'],
+  ])('signed out at %s: after signing in it saves what the form holds', async (path, saved, told) => {
+    const save = recordPost(path, failOnce(() => refusal(401, '登录已失效，请重新登录'), () => saved));
+    const login = loginRoute(true);
+    server.use(save.handler);
+    await renderPage(path.endsWith('add') ? <AddAddressScreen /> : <AddAddressScreen {...stored} />, { args: {}, routes: login.routes });
+    const name = await screen.findByLabelText('收货人');
+    await userEvent.clear(name);
+    await userEvent.type(name, '曾参');
+    await userEvent.click(screen.getByRole('button', { name: /收货地址$/ }));
+    await waitFor(() => expect(shownToasts).toEqual(['请先登录', told]));
+    expect(login.opened.count).toBe(1);
+    expect(save.bodies).toHaveLength(2);
+    expect(save.bodies[1]).toMatchObject({ name: '曾参' });
   });
 
   it('carries the server\'s limits: names up to 30 characters, the phone keypad for up to 20 digits and signs', async () => {

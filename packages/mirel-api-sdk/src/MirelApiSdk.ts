@@ -436,6 +436,11 @@ export class MirelApiSdkInstance {
     return this.api.post('/order/role', { role_id: roleId });
   }
 
+  /** A role order's state (`orderId`: the trade number `createRoleOrder` answered as `order_id`). */
+  getRoleOrder(orderId: unknown): Promise<HttpAnswer> {
+    return this.api.get('/order/role_detail', { order_id: typeof orderId === 'string' || typeof orderId === 'number' ? String(orderId) : '' });
+  }
+
   /**
    * WeChat Pay parameters of a membership order. `totalFee` is in fen; callers compute it as
    * yuan × 100, which in floating point can land just off the integer (19.99 × 100 is
@@ -479,6 +484,21 @@ export class MirelApiSdkInstance {
   /** WeChat Pay parameters of a shop order; they sit at the top level of the body. */
   wxPay(orderId: unknown): Promise<HttpAnswer> {
     return this.oldApi.post('/commerce/wxpay', { order_id: orderId });
+  }
+
+  /** The member's shop orders, newest first, with goods, total, time and state ("我的订单"). */
+  getOrderList(): Promise<HttpAnswer> {
+    return this.oldApi.get('/commerce/order_list', {});
+  }
+
+  /** One shop order's state, asked once the payment has returned. */
+  getOrderDetail(orderId: Id): Promise<HttpAnswer> {
+    return this.oldApi.get('/commerce/order_detail', { order_id: String(orderId) });
+  }
+
+  /** Cancels an unpaid shop order; body `data` 1 when it was cancelled. */
+  cancelOrder(orderId: Id): Promise<HttpAnswer> {
+    return this.oldApi.post('/commerce/cancel_order', { order_id: orderId });
   }
 
   getAddress(): Promise<HttpAnswer> {

@@ -206,7 +206,7 @@ CREATE TABLE IF NOT EXISTS goods (
   goods_detail TEXT NOT NULL,
   goods_price INTEGER NOT NULL,     -- fen
   goods_specification TEXT NOT NULL,
-  stock INTEGER NOT NULL,
+  stock INTEGER NOT NULL CHECK (stock >= 0),
   sort INTEGER NOT NULL
 );
 

@@ -28,6 +28,10 @@ function prepays(db: Database): Database {
       transaction_id TEXT,
       created_at TEXT NOT NULL
     )`);
+    // Columns of later versions, on a database made before them.
+    const have = new Set((db.prepare('PRAGMA table_info(wechat_prepays)').all() as Array<{ name: string }>).map((c) => c.name));
+    const later: Record<string, string> = { closed: 'INTEGER NOT NULL DEFAULT 0', expires_at: 'INTEGER', refund_id: 'TEXT' };
+    for (const [name, definition] of Object.entries(later)) if (!have.has(name)) db.exec(`ALTER TABLE wechat_prepays ADD COLUMN ${name} ${definition}`);
     ready.add(db);
   }
   return db;
@@ -35,15 +39,42 @@ function prepays(db: Database): Database {
 
 interface PrepayRow {
   prepay_id: string; out_trade_no: string; total_fee: number; notify_url: string; paid: number; transaction_id: string | null;
+  closed: number; expires_at: number | null; refund_id: string | null;
 }
 
-/** The merchant's unified order: a prepay id for an APP payment of `totalFee` fen. */
-export function unifiedOrder(ctx: ServerContext, order: { outTradeNo: string; totalFee: number; notifyUrl: string }): string {
+/**
+ * The merchant's unified order: a prepay id for an APP payment of `totalFee` fen, payable until
+ * `expiresAt` (WeChat Pay's `time_expire`) unless the merchant closes it first.
+ */
+export function unifiedOrder(ctx: ServerContext, order: { outTradeNo: string; totalFee: number; notifyUrl: string; expiresAt: number }): string {
   const id = prepayId();
   prepays(ctx.db)
-    .prepare('INSERT INTO wechat_prepays (prepay_id, out_trade_no, total_fee, notify_url, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, order.outTradeNo, order.totalFee, order.notifyUrl, formatTime(ctx.now()));
+    .prepare('INSERT INTO wechat_prepays (prepay_id, out_trade_no, total_fee, notify_url, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(id, order.outTradeNo, order.totalFee, order.notifyUrl, formatTime(ctx.now()), order.expiresAt);
   return id;
+}
+
+/**
+ * The merchant closes a prepay (WeChat Pay's close order): it can no longer be paid. When it was
+ * paid already, nothing is closed and the payment is named, so the merchant can refund it.
+ */
+export function closePrepay(ctx: ServerContext, id: string): { paid?: { transactionId: string; totalFee: number } } {
+  const db = prepays(ctx.db);
+  db.prepare('UPDATE wechat_prepays SET closed = 1 WHERE prepay_id = ? AND paid = 0').run(id);
+  const row = db.prepare('SELECT * FROM wechat_prepays WHERE prepay_id = ?').get(id) as PrepayRow | undefined;
+  return row && row.paid === 1 && row.transaction_id ? { paid: { transactionId: row.transaction_id, totalFee: row.total_fee } } : {};
+}
+
+/** The merchant gives a payment back in full; the refund's id, or undefined when there is nothing (more) to refund. */
+export function refundPayment(ctx: ServerContext, transactionId: string): string | undefined {
+  const refundId = tradeNumber('50', ctx.now());
+  const done = prepays(ctx.db).prepare('UPDATE wechat_prepays SET refund_id = ? WHERE transaction_id = ? AND paid = 1 AND refund_id IS NULL').run(refundId, transactionId);
+  return done.changes === 1 ? refundId : undefined;
+}
+
+/** What the platform holds of a prepay: whether it was paid, closed or refunded. */
+export function prepayRecord(ctx: ServerContext, id: string): PrepayRow | undefined {
+  return prepays(ctx.db).prepare('SELECT * FROM wechat_prepays WHERE prepay_id = ?').get(id) as PrepayRow | undefined;
 }
 
 /** The signed notification of a completed payment, in the merchant's terms. */
@@ -93,9 +124,16 @@ export function wechatPayPlatformRoutes(app: FastifyInstance, ctx: ServerContext
       throw badRequest('支付验证签名失败');
     }
     const transactionId = tradeNumber('42', ctx.now());
-    // One payment per prepay id, even when the sheet is confirmed twice at once.
-    const taken = db.prepare('UPDATE wechat_prepays SET paid = 1, transaction_id = ? WHERE prepay_id = ? AND paid = 0').run(transactionId, prepay.prepay_id);
-    if (taken.changes === 0) throw badRequest('该订单已支付，请勿重复支付');
+    // One payment per prepay id, even when the sheet is confirmed twice at once, and none for a
+    // prepay the merchant closed or that ran out of time.
+    const taken = db
+      .prepare('UPDATE wechat_prepays SET paid = 1, transaction_id = ? WHERE prepay_id = ? AND paid = 0 AND closed = 0 AND (expires_at IS NULL OR expires_at > ?)')
+      .run(transactionId, prepay.prepay_id, ctx.now());
+    if (taken.changes === 0) {
+      const now = prepayRecord(ctx, prepay.prepay_id);
+      if (now?.paid) throw badRequest('该订单已支付，请勿重复支付');
+      throw badRequest('该订单已关闭，无法支付');
+    }
     const notified = await deliver(ctx, prepay.notify_url, paymentNotification(ctx, { ...prepay, transaction_id: transactionId }));
     // The money is taken either way; a merchant that missed the notification learns it later.
     return ok({ paid: true, notified, transaction_id: transactionId }, notified ? '支付成功' : '支付成功，商户暂未确认');

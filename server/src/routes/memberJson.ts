@@ -1,5 +1,6 @@
 import type { MemberRow } from '../auth/members.js';
 import type { ServerContext } from '../context.js';
+import { is365vip } from '../payments/orderStates.js';
 
 /** Avatars are stored as paths under the new server's web root unless they are full addresses. */
 export function avatarUrl(ctx: ServerContext, avatar: string): string {
@@ -16,6 +17,8 @@ export function memberJson(ctx: ServerContext, m: MemberRow) {
     credit1: m.credit1,
     role: role ?? { id: m.role_id, name: '' },
     promo_code: m.promo_code,
+    // A paid VIP-365 membership, as the server recorded its payment.
+    is365vip: is365vip(ctx.db, m.id),
     superior_id: m.inviter_id,
     created_at: m.created_at,
   };

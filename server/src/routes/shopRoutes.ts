@@ -5,10 +5,11 @@ import { SHOP_ID } from '../db/seed.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { asInput, id, idList, nonNegativeInt, optionalText, text, type Input } from '../http/validate.js';
-import { tradeNumber } from '../payments/ids.js';
 import { signedAppPayment } from '../payments/appPayment.js';
-import { unifiedOrder } from '../payments/wechatPayPlatform.js';
-import { hasValidSign } from '../payments/wechatSign.js';
+import {
+  cancelShopOrder, cancelShopOrdersOf, expireOverdue, orderTables, PAID, placeShopOrder, settleNotification, SHOP_NOTIFY_PATH,
+  shopOrderItems, shopOrderJson, shopOrderPrepay, UNPAID, unpaidShopOrders, type OrderItem, type ShopOrderRow,
+} from '../payments/orderStates.js';
 import { fromWechatXml, toWechatXml } from '../payments/wechatXml.js';
 
 interface GoodsRow {
@@ -22,26 +23,14 @@ interface AddressRow {
   id: number; member_id: number; name: string; mobile: string; province: string; city: string; area: string; address: string; status: number;
 }
 
-interface OrderRow {
-  id: number; order_no: string; member_id: number; address: string; goods_total: number; status: number; prepay_id: string | null;
-}
-
-interface OrderItem { goods_id: number; goods_price: number; number: number }
-
 const MAX_CART_NUMBER = 99;
 
-/** Order states. An unpaid order keeps its goods in the cart (and reserved in stock) until it is paid. */
-const UNPAID = 0;
-const PAID = 1;
-/** Replaced by a newer order of the same cart, or its goods were taken out of the cart. */
-const CANCELLED = 2;
-
 /** Where WeChat Pay notifies the shop of a paid order. */
-export const NOTIFY_PATH = '/api/v2/commerce/wxpay_notify';
+export const NOTIFY_PATH = SHOP_NOTIFY_PATH;
 
 /** The shop on the old API server: goods, the server-side cart, addresses, orders and WeChat Pay. */
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const db = orderTables(ctx.db);
 
   const goodsJson = (g: GoodsRow) => ({
     id: g.id,
@@ -74,17 +63,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const orderAddress = (member: MemberRow) =>
     db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY status DESC, id DESC LIMIT 1').get(member.id) as AddressRow | undefined;
 
-  const orderItems = (orderId: number) =>
-    db.prepare('SELECT goods_id, goods_price, number FROM order_items WHERE order_id = ? ORDER BY goods_id').all(orderId) as OrderItem[];
-
-  const unpaidOrders = (member: MemberRow) =>
-    db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ? ORDER BY id').all(member.id, UNPAID) as OrderRow[];
-
-  /** Gives an unpaid order's reserved goods back to stock; runs inside the caller's transaction. */
-  const cancelOrder = (order: OrderRow) => {
-    for (const item of orderItems(order.id)) db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(item.number, item.goods_id);
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CANCELLED, order.id);
-  };
+  const orderItems = (orderId: number) => shopOrderItems(db, orderId);
+  const unpaidOrders = (member: MemberRow) => unpaidShopOrders(db, member.id);
 
   /** How many of a goods item the member's unpaid orders hold in reserve. */
   const reservedBy = (member: MemberRow, goodsId: number) =>
@@ -96,6 +76,11 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const held = items.map((i) => `${i.goods_id}:${i.goods_price}:${i.number}`).sort();
     return wanted.length === held.length && wanted.every((w, i) => w === held[i]);
   };
+
+  // Orders whose time ran out give their stock back before anybody reads or orders goods.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/v2/commerce/') && !req.url.startsWith(NOTIFY_PATH)) expireOverdue(ctx);
+  });
 
   app.get('/api/v2/commerce/shops_detail', async (req) => {
     const q = asInput(req.query);
@@ -114,7 +99,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!goods) throw notFound('商品不存在');
     const row = db.prepare('SELECT id, number FROM cart WHERE member_id = ? AND goods_id = ?').get(member.id, goodsId) as CartRow | undefined;
     const number = (row?.number ?? 0) + 1;
-    if (number > Math.min(MAX_CART_NUMBER, goods.stock + reservedBy(member, goodsId))) throw badRequest('已达到该商品可购买的数量上限');
+    if (number > MAX_CART_NUMBER) throw badRequest('已达到该商品可购买的数量上限');
+    // What this member's own unpaid order holds is theirs to order again.
+    if (number > goods.stock + reservedBy(member, goodsId)) throw badRequest('库存不足');
     if (row) db.prepare('UPDATE cart SET number = ? WHERE id = ?').run(number, row.id);
     else db.prepare('INSERT INTO cart (member_id, goods_id, number, created_at) VALUES (?, ?, 1, ?)').run(member.id, goodsId, formatTime(ctx.now()));
     return ok(true, '添加成功');
@@ -132,7 +119,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const deleted = db.transaction(() => {
       const result = db.prepare('DELETE FROM cart WHERE member_id = ? AND goods_id = ?').run(member.id, goodsId);
       // An unpaid order of these goods can no longer be paid for: the shopper took them out.
-      if (result.changes > 0) for (const order of unpaidOrders(member)) if (orderItems(order.id).some((i) => i.goods_id === goodsId)) cancelOrder(order);
+      if (result.changes > 0) cancelShopOrdersOf(ctx, member.id, goodsId);
       return result.changes > 0;
     })();
     // Refused in the body, not with an error status: the cart page reads `data` and says "删除失败！".
@@ -173,25 +160,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // already made, so it is paid instead of a second one.
     const pending = unpaidOrders(member).find((o) => o.address === addressText && sameGoods(orderItems(o.id), rows));
     if (pending) return ok(pending.id, '订单待支付');
-    const goodsTotal = rows.reduce((sum, r) => sum + r.goods.goods_price * r.number, 0);
-    const orderId = db.transaction(() => {
-      // One unpaid order per cart: a changed cart or address replaces the earlier one.
-      for (const order of unpaidOrders(member)) cancelOrder(order);
-      for (const r of rows) {
-        const { stock } = db.prepare('SELECT stock FROM goods WHERE id = ?').get(r.goods_id) as { stock: number };
-        if (r.number > stock) throw badRequest(`${r.goods.goods_name} 库存不足`);
-      }
-      const oid = Number(
-        db.prepare('INSERT INTO orders (order_no, member_id, address, delivery_type, goods_total, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(tradeNumber('S', ctx.now()), member.id, addressText, deliveryType, goodsTotal, formatTime(ctx.now())).lastInsertRowid,
-      );
-      for (const r of rows) {
-        db.prepare('INSERT INTO order_items (order_id, goods_id, goods_name, goods_price, number) VALUES (?, ?, ?, ?, ?)')
-          .run(oid, r.goods_id, r.goods.goods_name, r.goods.goods_price, r.number);
-        db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ?').run(r.number, r.goods_id);
-      }
-      return oid;
-    })();
+    const orderId = placeShopOrder(ctx, member.id, addressText, deliveryType, rows.map((r) => ({ goods_id: r.goods_id, goods_name: r.goods.goods_name, goods_price: r.goods.goods_price, number: r.number })));
     return ok(orderId, '下单成功');
   });
 
@@ -199,16 +168,10 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/v2/commerce/wxpay', async (req) => {
     const member = requireMember(ctx, req);
     const orderId = id(asInput(req.body), 'order_id');
-    const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(orderId, member.id) as OrderRow | undefined;
-    if (!order) throw notFound('订单不存在');
+    const order = memberOrder(member, orderId);
     if (order.status === PAID) throw badRequest('订单已支付');
     if (order.status !== UNPAID) throw badRequest('订单已失效，请重新提交订单');
-    let prepay = order.prepay_id;
-    if (!prepay) {
-      prepay = unifiedOrder(ctx, { outTradeNo: order.order_no, totalFee: order.goods_total, notifyUrl: `${ctx.origins.oldApi}${NOTIFY_PATH}` });
-      db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepay, order.id);
-    }
-    return signedAppPayment(ctx.settings, prepay, ctx.now());
+    return signedAppPayment(ctx.settings, shopOrderPrepay(ctx, order), ctx.now());
   });
 
   // WeChat Pay tells the merchant here that an order was paid. Only a notification signed with
@@ -217,26 +180,38 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(NOTIFY_PATH, async (req, reply) => {
     const answer = (code: number, returnCode: 'SUCCESS' | 'FAIL', message: string) =>
       reply.code(code).type('text/xml; charset=utf-8').send(toWechatXml({ return_code: returnCode, return_msg: message }));
-    const note = fromWechatXml(typeof req.body === 'string' ? req.body : '');
-    const { settings } = ctx;
-    if (!hasValidSign(note, settings.wechatMerchantKey)) return answer(400, 'FAIL', '签名错误');
-    if (note.appid !== settings.wechatAppId || note.mch_id !== settings.wechatMchId) return answer(400, 'FAIL', '商户号不符');
-    if (note.return_code !== 'SUCCESS' || note.result_code !== 'SUCCESS') return answer(200, 'SUCCESS', 'OK');
-    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(note.out_trade_no ?? '') as OrderRow | undefined;
-    if (!order) return answer(404, 'FAIL', '订单不存在');
-    if (Number(note.total_fee) !== order.goods_total) return answer(400, 'FAIL', '金额不符');
-    db.transaction(() => {
-      const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status <> ?').run(PAID, order.id, PAID);
-      if (moved.changes === 0) return;
-      for (const item of orderItems(order.id)) {
-        // A replaced order that is paid after all takes its goods from stock again.
-        if (order.status === CANCELLED) db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ?').run(item.number, item.goods_id);
-        // The paid goods leave the cart; anything added after ordering stays.
-        db.prepare('UPDATE cart SET number = number - ? WHERE member_id = ? AND goods_id = ?').run(item.number, order.member_id, item.goods_id);
-      }
-      db.prepare('DELETE FROM cart WHERE member_id = ? AND number <= 0').run(order.member_id);
-    })();
-    return answer(200, 'SUCCESS', 'OK');
+    const outcome = settleNotification(ctx, 'shop', fromWechatXml(typeof req.body === 'string' ? req.body : ''));
+    return outcome.code === 200 ? answer(200, 'SUCCESS', 'OK') : answer(outcome.code, 'FAIL', outcome.message);
+  });
+
+  const memberOrder = (member: MemberRow, orderId: number) => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(orderId, member.id) as ShopOrderRow | undefined;
+    if (!order) throw notFound('订单不存在');
+    return order;
+  };
+  const pictureOf = (goodsId: number) => {
+    const row = db.prepare('SELECT image_id FROM goods WHERE id = ?').get(goodsId) as { image_id: number } | undefined;
+    return fileUrl(ctx, row?.image_id);
+  };
+
+  // The member's orders, newest first, with their goods, total, time and state.
+  app.get('/api/v2/commerce/order_list', async (req) => {
+    const member = requireMember(ctx, req);
+    const orders = db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 100').all(member.id) as ShopOrderRow[];
+    return ok(orders.map((o) => shopOrderJson(ctx, o, pictureOf)));
+  });
+
+  // One order's state: what the app asks once the payment sheet has closed.
+  app.get('/api/v2/commerce/order_detail', async (req) => {
+    const member = requireMember(ctx, req);
+    return ok(shopOrderJson(ctx, memberOrder(member, id(asInput(req.query), 'order_id')), pictureOf));
+  });
+
+  app.post('/api/v2/commerce/cancel_order', async (req) => {
+    const member = requireMember(ctx, req);
+    const order = memberOrder(member, id(asInput(req.body), 'order_id'));
+    if (!cancelShopOrder(ctx, order.id)) throw badRequest('订单已不能取消');
+    return ok(1, '订单已取消');
   });
 
   app.get('/api/v2/address/address_list', async (req) => {

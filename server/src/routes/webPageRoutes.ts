@@ -8,6 +8,7 @@ import { HttpError } from '../http/errors.js';
 import { asInput } from '../http/validate.js';
 import { esc, htmlPage, sendHtml } from '../pages/html.js';
 import { maskMobile } from './memberJson.js';
+import { holdsRole } from '../payments/orderStates.js';
 
 /** The three membership bills: which role each sells and the link that hands the payment to the app. */
 const BILLS: Record<string, { role: number; action: string; title: string; intro: string; benefits: string[] }> = {
@@ -88,8 +89,11 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!bill) return sendHtml(reply, 404, htmlPage('页面不存在', '<h1>页面不存在</h1><p class="error">没有这个缴费项目。</p>'));
     const role = db.prepare('SELECT name, charge FROM roles WHERE id = ?').get(bill.role) as { name: string; charge: number };
     const member = memberOf(bearer(req));
+    // What the member already holds, as the server recorded the payment.
+    const holds = member !== undefined && holdsRole(db, member.id, bill.role);
     const account = member
       ? `<p>缴费账号：${esc(member.nick_name)}（${esc(maskMobile(member.mobile))}）</p>
+         ${holds ? `<p class="notice">已开通：${esc(role.name)}</p>` : ''}
          <a class="button" href="mirelapp://pay?action=${bill.action}">立即缴费 ¥${role.charge}</a>
          <p class="muted">点击后将通过微信支付完成缴费。</p>`
       : '<p class="notice">请先在App的“个人中心”登录，再回到本页缴费。</p>';

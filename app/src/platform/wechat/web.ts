@@ -4,11 +4,13 @@ import type { WechatPayRequest, WechatPlugin, WechatRegisterOptions, WechatShare
 
 const STAND_IN_NOTE = '演示环境：此处代替微信完成支付';
 
+/** Taps on the sheet's buttons this soon after it opens are ignored: they belong to the tap that opened it. */
+export const SHEET_ARM_MS = 400;
+
 /**
  * Pays on the local stand-in of WeChat's payment platform, which tells the merchant's server the
- * way WeChat Pay does. Resolves 'paid', or the text to show when the payment was refused. A prepay
- * id the stand-in never issued (the membership pages' own prepayments) completes as paid: the
- * stand-in sheet simply returns, as it always has for them.
+ * way WeChat Pay does. Resolves 'paid' only when the platform took the money; any refusal (a
+ * prepay it does not know, a closed or paid one, a bad sign) resolves the text to show.
  */
 async function standInPayment(request: WechatPayRequest): Promise<'paid' | string> {
   const values = {
@@ -26,7 +28,7 @@ async function standInPayment(request: WechatPayRequest): Promise<'paid' | strin
       headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
       body: JSON.stringify(values),
     });
-    if (res.ok || res.status === 404) return 'paid';
+    if (res.ok) return 'paid';
     const body: unknown = await res.json().catch(() => null);
     const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
     return typeof message === 'string' && message !== '' ? message : '支付失败，请稍后重试';
@@ -51,6 +53,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
  */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   private registeredAppId: string | undefined;
+
+  /** `armMs`: how long the sheet's buttons stay inactive after it opens. */
+  constructor(private readonly armMs = SHEET_ARM_MS) {
+    super();
+  }
 
   async register(options: WechatRegisterOptions): Promise<{ registered: boolean }> {
     this.registeredAppId = options.appId;
@@ -82,21 +89,39 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       const cancel = el('button', 'mirel-wxpay-cancel', '取消');
       cancel.type = 'button';
       let open = true;
+      let paying = false;
+      let armed = false;
+      // The tap that opened the sheet (or a second one right after it) must not land on one of
+      // its buttons: they answer only once the sheet has been up for a moment.
+      confirm.disabled = true;
+      cancel.disabled = true;
+      const arming = setTimeout(() => {
+        armed = true;
+        confirm.disabled = false;
+        cancel.disabled = false;
+      }, this.armMs);
       const close = (completed: boolean) => {
         if (!open) return;
         open = false;
+        clearTimeout(arming);
         window.removeEventListener('popstate', onBack);
         mask.remove();
         resolve({ completed });
       };
-      // Going back leaves WeChat without paying, as the phone's back button does.
-      const onBack = () => close(false);
+      // Going back leaves WeChat without paying, as the phone's back button does; once the payer
+      // has confirmed, the payment's outcome is waited for.
+      const onBack = () => {
+        if (!paying) close(false);
+      };
       window.addEventListener('popstate', onBack);
       confirm.onclick = () => {
+        if (!armed || paying) return;
+        paying = true;
         confirm.disabled = true;
         cancel.disabled = true;
         note.textContent = '正在支付···';
         void standInPayment(request).then((outcome) => {
+          paying = false;
           if (outcome === 'paid') {
             close(true);
             return;
@@ -107,7 +132,9 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
           cancel.disabled = false;
         });
       };
-      cancel.onclick = () => close(false);
+      cancel.onclick = () => {
+        if (armed && !paying) close(false);
+      };
       sheet.append(confirm, cancel);
       mask.append(sheet);
       document.body.append(mask);
