@@ -6,6 +6,8 @@ import { Wechat, type WechatScene } from '../platform/wechat';
 import { Functions } from '../session/Functions';
 import { useBackLayer } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
+import './invite.css';
 
 /** The invitation page's address for a promo code (ends in "code=" without one). */
 export function inviteAddress(promoCode: string): string {
