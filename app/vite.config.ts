@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSerifCn } from './build/serifCnFonts.ts';
+import { missingHostSettings } from './src/config.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -177,6 +178,19 @@ function merchantKeyWarning(): Plugin {
   };
 }
 
+/** A font or picture host left unset comes from the file server: say so, as the build may be meant for elsewhere. */
+function hostSettingsWarning(): Plugin {
+  return {
+    name: 'mirel-host-settings-warning',
+    apply: 'build',
+    configResolved(resolved) {
+      for (const name of missingHostSettings(resolved.env)) {
+        resolved.logger.warn(`${name} is not set: the app takes those files from the file server (VITE_FILE_SERVER_ORIGIN).`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -223,6 +237,7 @@ export default defineConfig({
     inlineFavicon(),
     paintLaunchScreenFirst(),
     merchantKeyWarning(),
+    hostSettingsWarning(),
     precompress(),
   ],
   base: './',

@@ -29,8 +29,8 @@ test('no page logs an error to the console', async ({ page }) => {
     await topPage(page).getByRole('button', { name: '返回' }).first().click({ timeout: 3000 }).catch(() => page.goBack());
     await page.waitForTimeout(200);
   }
-  // Outside hosts that cannot be reached from here are not the app's fault.
-  expect(errors.filter((e) => !/ERR_(NAME_NOT_RESOLVED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|TUNNEL|PROXY)|picsum/.test(e))).toEqual([]);
+  // Every picture and font comes from the local servers: nothing is let off.
+  expect(errors).toEqual([]);
 });
 
 test('a refused serif stylesheet and refused code fetched ahead leave the app working, with no page error', async ({ page }) => {

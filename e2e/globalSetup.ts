@@ -65,6 +65,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_AUDIO_API_ORIGIN: origin(4),
       VITE_ARTICLE_PICTURE_HOST: origin(3),
       VITE_WEB_FONT_HOST: origin(3),
+      VITE_OUTSIDE_PICTURE_HOST: origin(3),
     },
   });
   if (build.status !== 0) throw new Error('The app build for the browser journeys failed');

@@ -29,6 +29,7 @@ export function buildApp(outDir: string, origins: ServerOrigins): void {
       VITE_AUDIO_API_ORIGIN: origins.audio,
       VITE_ARTICLE_PICTURE_HOST: origins.files,
       VITE_WEB_FONT_HOST: origins.files,
+      VITE_OUTSIDE_PICTURE_HOST: origins.files,
     },
   });
   if (run.status !== 0) throw new Error('The app build failed');

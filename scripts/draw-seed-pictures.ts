@@ -8,13 +8,14 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { SCHEMA } from '../server/src/db/schema';
 import { seed } from '../server/src/db/seed';
 import { drawings, photoName, PICTURES_DIR } from '../server/src/media/seedPictures';
-import { articlePictureSvg } from '../server/src/media/svgPictures';
+import { APP_STOCK_PICTURES, articlePictureSvg, stockPictureSvg } from '../server/src/media/svgPictures';
 import { renderJpeg } from './svgRender';
 
 const db = new Database(':memory:');
 db.exec(SCHEMA);
 seed(db, Date.now);
 drawings.add(articlePictureSvg());
+for (const [name, width, height] of APP_STOCK_PICTURES) drawings.add(stockPictureSvg(name, width, height));
 
 mkdirSync(PICTURES_DIR, { recursive: true });
 const wanted = new Set<string>();

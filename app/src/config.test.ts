@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { readConfig } from './config';
+import { FILE_SERVER_HOSTS, missingHostSettings, readConfig } from './config';
 
 const good = {
   VITE_NEW_API_ORIGIN: 'http://127.0.0.1:8701/',
@@ -29,6 +29,23 @@ describe('build settings', () => {
     const committedSettings = readFileSync(path.join(import.meta.dirname, '../.env'), 'utf8');
     expect(committedSettings).toMatch(/VITE_NEW_API_ORIGIN=/);
     expect(committedSettings).not.toMatch(/^\s*VITE_WECHAT_MERCHANT_KEY\s*=/m);
+  });
+
+  it('takes an unset font or picture host from the file server, and names it as unset', () => {
+    const env = { ...good, VITE_WEB_FONT_HOST: '', VITE_OUTSIDE_PICTURE_HOST: undefined };
+    const read = readConfig(env);
+    expect([read.webFontHost, read.articlePictureHost, read.outsidePictureHost]).toEqual(['http://127.0.0.1:8703', 'http://127.0.0.1:8703', 'http://127.0.0.1:8703']);
+    expect(missingHostSettings(env)).toEqual(['VITE_WEB_FONT_HOST', 'VITE_OUTSIDE_PICTURE_HOST']);
+    expect(missingHostSettings(good)).toEqual([]);
+    expect(readConfig(good).outsidePictureHost).toBe('https://pictures.example');
+  });
+
+  it('names no host outside the local servers in the committed settings', () => {
+    const committedSettings = readFileSync(path.join(import.meta.dirname, '../.env'), 'utf8');
+    const hosts = [...committedSettings.matchAll(/^\s*(VITE_\w+)\s*=\s*(https?:\/\/[^/\s]+)/gm)].map((m) => [m[1], new URL(m[2]).hostname]);
+    expect(hosts.map(([name]) => name)).toEqual(expect.arrayContaining([...FILE_SERVER_HOSTS]));
+    // The universal link is an address WeChat opens the app from, not a host the app fetches.
+    expect(hosts.filter(([name, host]) => name !== 'VITE_WECHAT_UNIVERSAL_LINK' && host !== '127.0.0.1')).toEqual([]);
   });
 
   it.each([

@@ -26,7 +26,19 @@ export interface AppConfig {
   outsidePictureHost: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+/**
+ * Hosts of fonts and pictures that the file server serves too (the font, the article picture and
+ * the stock pictures, under the same paths). Left unset, they come from the file server: never
+ * from a host outside the servers the build names, and the build says so (`missingHostSettings`).
+ */
+export const FILE_SERVER_HOSTS = ['VITE_WEB_FONT_HOST', 'VITE_ARTICLE_PICTURE_HOST', 'VITE_OUTSIDE_PICTURE_HOST'] as const;
+
+/** The settings of `FILE_SERVER_HOSTS` that `env` leaves unset. */
+export function missingHostSettings(env: Env): string[] {
+  return FILE_SERVER_HOSTS.filter((name) => typeof env[name] !== 'string' || env[name] === '');
+}
+
+export type Env = Record<string, string | boolean | undefined>;
 
 function origin(env: Env, name: string): string {
   const raw = env[name];
@@ -49,10 +61,12 @@ function text(env: Env, name: string, pattern?: RegExp, what?: string): string {
 }
 
 export function readConfig(env: Env): AppConfig {
+  const fileServerOrigin = origin(env, 'VITE_FILE_SERVER_ORIGIN');
+  const host = (name: (typeof FILE_SERVER_HOSTS)[number]) => (missingHostSettings(env).includes(name) ? fileServerOrigin : origin(env, name));
   return {
     newApiOrigin: origin(env, 'VITE_NEW_API_ORIGIN'),
     oldApiOrigin: origin(env, 'VITE_OLD_API_ORIGIN'),
-    fileServerOrigin: origin(env, 'VITE_FILE_SERVER_ORIGIN'),
+    fileServerOrigin,
     audioApiOrigin: origin(env, 'VITE_AUDIO_API_ORIGIN'),
     xmlyAppKey: text(env, 'VITE_XMLY_APP_KEY', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
     xmlyAppSecret: text(env, 'VITE_XMLY_APP_SECRET', /^[0-9a-f]{32}[0-9A-Za-z]{8}$/, '32 hexadecimal digits and 8 letters or digits'),
@@ -60,9 +74,9 @@ export function readConfig(env: Env): AppConfig {
     wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK', /^https:\/\//, 'an https address'),
     wechatMerchantKey: typeof env.VITE_WECHAT_MERCHANT_KEY === 'string' ? env.VITE_WECHAT_MERCHANT_KEY : '',
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
-    webFontHost: origin(env, 'VITE_WEB_FONT_HOST'),
-    articlePictureHost: origin(env, 'VITE_ARTICLE_PICTURE_HOST'),
-    outsidePictureHost: origin(env, 'VITE_OUTSIDE_PICTURE_HOST'),
+    webFontHost: host('VITE_WEB_FONT_HOST'),
+    articlePictureHost: host('VITE_ARTICLE_PICTURE_HOST'),
+    outsidePictureHost: host('VITE_OUTSIDE_PICTURE_HOST'),
   };
 }
 

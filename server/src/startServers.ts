@@ -12,6 +12,7 @@ import { audioPlatformErrorBody, audioPlatformRoutes } from './routes/audioPlatf
 import { classRoutes } from './routes/classRoutes.js';
 import { contentRoutes } from './routes/contentRoutes.js';
 import { fileRoutes, fileServerRoutes } from './routes/fileRoutes.js';
+import { stockPictureRoutes } from './routes/stockPictureRoutes.js';
 import { roleOrderRoutes } from './routes/roleOrderRoutes.js';
 import { shopRoutes } from './routes/shopRoutes.js';
 import { uploadRoutes } from './routes/uploadRoutes.js';
@@ -76,6 +77,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     const files = await createApp(ctx);
     fileRoutes(files, ctx);
     fileServerRoutes(files, ctx);
+    stockPictureRoutes(files);
 
     const audio = await createApp(ctx, { errorBody: audioPlatformErrorBody });
     audioPlatformRoutes(audio, ctx);

@@ -1,6 +1,7 @@
 import { MirelApiSdk } from 'mirel-api-sdk';
 import { WebView } from '../components/WebView';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
 
 export function AboutScreen() {
   const url = `${MirelApiSdk().fileServerOrigin}/api/v2/static/banquanxinxi`;

@@ -1,5 +1,6 @@
 import { useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
+import './cards.css';
 
 export const applications: Array<{ text: string; type: string }> = [
   { text: '申请个人会员', type: 'gr' },

@@ -8,6 +8,7 @@ import { Loading, refusalText, toast, toastBridgeRefusal } from '../navigation/o
 import { useBackLayer } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
 import { ChevronRight } from './listParts';
+import './dialog.css';
 
 /** The longest nickname the server takes. */
 export const NICKNAME_MAX = 20;

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { useNavigator } from '../navigation/navigator';
 import { ArrowIcon } from '../components/PageScaffold';
 import './account.css';
+import './checkin.css';
 
 /** The header picture, on an outside picture host; the block stays empty when it can't load. */
 export function checkinPicture(): string {

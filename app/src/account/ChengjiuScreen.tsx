@@ -1,5 +1,6 @@
 import { toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
 
 const steps = ['已学习30小时', '已上传课件', '已通过考试', '毕业典礼'];
 

@@ -1,4 +1,5 @@
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
 
 export function CollectScreen() {
   return (

@@ -7,6 +7,8 @@ import { Functions } from '../session/Functions';
 import { useBackLayer } from '../navigation/navigator';
 import { toastBridgeRefusal } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
+import './invite.css';
 
 /** The invitation page's address for a promo code (ends in "code=" without one). */
 export function inviteAddress(promoCode: string): string {

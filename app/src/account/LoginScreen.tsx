@@ -5,6 +5,8 @@ import { useIsTopPage, useNavigator } from '../navigation/navigator';
 import { refusalText, toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
 import { _loadMember } from './memberDetails';
+import './account.css';
+import './login.css';
 
 export type SignInResult = { done: true } | { done: false; message: string };
 

@@ -8,6 +8,7 @@ import { useNavigator } from '../navigation/navigator';
 import { refusalText, toast } from '../navigation/overlay';
 import { ChevronRight } from './listParts';
 import './account.css';
+import './profile.css';
 
 const DEFAULT_AVATAR = 'images/default_avatar.jpg';
 const HEADER_MAX = 210;

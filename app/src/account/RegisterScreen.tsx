@@ -5,6 +5,8 @@ import { sessionStore } from '../session/sessionStore';
 import { refusalText, toast } from '../navigation/overlay';
 import { useIsTopPage, useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
+import './login.css';
 
 /** The send button's label for a countdown value. */
 export function smsButtonLabel(countdown: number): string {

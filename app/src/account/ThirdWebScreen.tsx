@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { WebView } from '../components/WebView';
 import { useRouteArgs, type Arguments } from '../navigation/navigator';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
 
 /** Only web addresses are shown; anything else (e.g. "javascript:") shows nothing. */
 export function isWebAddress(url: string): boolean {

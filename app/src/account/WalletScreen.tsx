@@ -4,6 +4,8 @@ import { TextStyleTools } from '../components/TextStyleTools';
 import { useNavigator } from '../navigation/navigator';
 import { toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
+import './account.css';
+import './wallet.css';
 
 export const RULES =
   '1、当前余额为用户可提现余额\n2、佣金提现最少不少于50元，且为10的倍数，支持提现的微信和银行卡，手续费由客户承担\n3、16:00前申请提现，两个工作日到账；16:00后申请提现，顺延一个工作日到账；\n4、相关经费的记录可在收支明细中查看。';

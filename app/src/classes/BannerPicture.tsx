@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Carousel } from '../components/Carousel';
 import { config } from '../config';
+import './classes.css';
 
 /**
  * The fixed stock picture of the class and lecture-hall banners, from an outside picture host.

@@ -1,3 +1,4 @@
+import './classes.css';
 /** What the class pages show when the member belongs to no class: nothing is asked of the server. */
 export function NoClass() {
   return (

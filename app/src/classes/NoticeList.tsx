@@ -4,6 +4,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { currentClass } from './currentClass';
 import { NoClass } from './NoClass';
+import { EmptyText } from '../components/RefreshListEmpty';
 import { useAlive } from '../components/useAlive';
 import './classes.css';
 
@@ -26,14 +27,16 @@ export function NoticeListPage({ title }: { title: string }) {
   const nav = useNavigator();
   const alive = useAlive();
   const [classId] = useState(() => currentClass()?.mclass_id ?? '');
-  const [notices, setNotices] = useState<unknown[]>([]);
+  // Absent until the answer is in: only an answer with no notices says so.
+  const [notices, setNotices] = useState<unknown[] | undefined>(undefined);
 
   useEffect(() => {
     const _getData = () => {
       MirelApiSdk()
         .getMclassNorifications(classId)
         .then((answer) => {
-          if (alive.current) setNotices(asList(at(answer.data, 'data')));
+          // A malformed answer leaves the page as it was.
+          if (alive.current) setNotices((current) => asList(at(answer.data, 'data'), current));
         })
         .catch((error: unknown) => console.log('getMclassNorifications failed', error));
     };
@@ -59,10 +62,11 @@ export function NoticeListPage({ title }: { title: string }) {
       }
     >
       <ul className="classes-notice-list" aria-label={title}>
-        {notices.map((notice, index) => (
+        {(notices ?? []).map((notice, index) => (
           <NoticeRow key={index} notice={notice} />
         ))}
       </ul>
+      {notices?.length === 0 && <EmptyText />}
     </PageScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './classes.css';
 
 export interface PagerMove {
   index: number;

@@ -1,6 +1,7 @@
 import { TopBottomLayout } from '../components/TopBottomLayout';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { useNavigator } from '../navigation/navigator';
+import './classes.css';
 
 export interface Tool {
   label: string;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
+import { EMPTY_TEXT } from '../components/RefreshListEmpty';
 import { ClassNotify } from './ClassNotify';
 import { ClassScreen } from './ClassScreen';
 import { GongyikeNotify } from './GongyikeNotify';
@@ -182,6 +183,34 @@ describe.each([
     await userEvent.click(screen.getByRole('button', { name: 'close probe' }));
     await waitFor(() => expect(screen.queryByText('zanwei')).toBeNull());
     expect(calls).toBe(1);
+  });
+
+  it.each([
+    ['an answer with no notices says so', () => HttpResponse.json({ data: [] }), true],
+    ['a failed request says nothing', () => new HttpResponse(null, { status: 500 }), false],
+    ['a malformed answer says nothing', () => HttpResponse.json({ data: { message: 'x' } }), false],
+  ])('%s', async (_case, answer, saysEmpty) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    server.use(
+      http.get(`${NEW_API}/api/v2/confucianism/mclass/notifications/4`, async () => {
+        await held;
+        answered = true;
+        return answer();
+      }),
+    );
+    await renderPage(page, { session: { mclass } });
+    // Nothing is said while the answer is on its way.
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    release();
+    await waitFor(() => expect(answered).toBe(true));
+    if (saysEmpty) expect(await screen.findByRole('status')).toHaveTextContent(EMPTY_TEXT);
+    else {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    }
+    expect(within(screen.getByRole('list', { name: title })).queryAllByRole('listitem')).toHaveLength(0);
   });
 
   it('with no class shows that there is no class, offers no "发布" and asks nothing', async () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../testing/msw';
 import { NEW_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
+import { EMPTY_TEXT } from '../components/RefreshListEmpty';
 import { HomeworkScreen } from './HomeworkScreen';
 import { KaoshiScreen } from './KaoshiScreen';
 import { KejianScreen } from './KejianScreen';
@@ -192,6 +193,34 @@ describe('XueyuanScreen', () => {
     server.use(http.get(`${NEW_API}/api/v2/member/inviteUsers`, () => HttpResponse.json({ data: 'oops' })));
     await renderPage(<XueyuanScreen />);
     await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText(/手机号/)).toBeNull();
+  });
+
+  it.each([
+    ['an answer with no learners says so', () => HttpResponse.json({ data: { data: [] } }), true],
+    ['a failed request says nothing', () => new HttpResponse(null, { status: 500 }), false],
+    ['a malformed answer says nothing', () => HttpResponse.json({ data: { data: { mobile: '1' } } }), false],
+  ])('%s', async (_case, answer, saysEmpty) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    server.use(
+      http.get(`${NEW_API}/api/v2/member/inviteUsers`, async () => {
+        await held;
+        answered = true;
+        return answer();
+      }),
+    );
+    await renderPage(<XueyuanScreen />);
+    // Nothing is said while the answer is on its way.
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    release();
+    await waitFor(() => expect(answered).toBe(true));
+    if (saysEmpty) expect(await screen.findByRole('status')).toHaveTextContent(EMPTY_TEXT);
+    else {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    }
     expect(screen.queryByText(/手机号/)).toBeNull();
   });
 });

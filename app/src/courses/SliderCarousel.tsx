@@ -1,6 +1,7 @@
 import { asText, at } from 'mirel-api-sdk';
 import { Carousel } from '../components/Carousel';
 import { cssUrl } from '../components/newsRows/newsFormat';
+import './coursePages.css';
 
 /** The sliders of the recommended and micro-course pages; "加载中···" until they have arrived. */
 export function SliderCarousel({ sliders, loaded, height, viewportFraction }: { sliders: unknown[]; loaded: boolean; height: number; viewportFraction: number }) {

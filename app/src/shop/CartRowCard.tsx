@@ -1,5 +1,6 @@
 import { asInt, asText, at } from 'mirel-api-sdk';
 import { priceText } from './price';
+import './shop.css';
 
 /** One cart row (or order row): picture, name, unit price and "x" with the quantity. */
 export function CartRowCard({ row }: { row: unknown }) {

@@ -1,6 +1,6 @@
 import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useState } from 'react';
-import { delay, RefreshList } from '../components/RefreshList';
+import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
 import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { lazyRetrying } from '../navigation/preloadable';
@@ -16,6 +16,7 @@ export function ConfucianShopListview() {
   const nav = useNavigator();
   const alive = useAlive();
   const [goods, setGoods] = useState<unknown[]>([]);
+  const [answered, setAnswered] = useState(false);
   // Only for the redraw the load-more does when it ends.
   const [, setRedraws] = useState(0);
 
@@ -24,7 +25,11 @@ export function ConfucianShopListview() {
       .getGoods(Functions.userID.get())
       .then(
         (answer) => {
-          if (alive.current) setGoods(asList(at(answer.data, 'data', 'goods')));
+          const list = asList(at(answer.data, 'data', 'goods'), undefined);
+          // A malformed answer leaves the grid as it was.
+          if (!alive.current || list === undefined) return;
+          setGoods(list);
+          setAnswered(true);
         },
         (error: unknown) => console.log('getGoods failed', error),
       );
@@ -61,6 +66,7 @@ export function ConfucianShopListview() {
       className="shop-grid-list"
       ariaLabel="商品列表"
       data={goods}
+      emptyText={answered && goods.length === 0 ? EMPTY_TEXT : undefined}
       columns={2}
       aspectRatio={0.7}
       gap={10}

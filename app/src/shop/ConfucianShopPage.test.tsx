@@ -4,6 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { server } from '../testing/msw';
 import { renderPage } from '../testing/renderPage';
+import { EMPTY_TEXT } from '../components/RefreshListEmpty';
 import { ConfucianShopPage } from './ConfucianShopPage';
 import { recordGet, serverError } from './shopTesting';
 
@@ -80,6 +81,17 @@ describe('ConfucianShopPage', () => {
     await waitFor(() => expect(shop.queries).toHaveLength(1));
     const grid = screen.getByRole('tabpanel', { name: 'Lanvik文创' });
     expect(within(grid).getByText('上拉加载')).toBeInTheDocument();
+    expect(within(grid).queryAllByRole('button')).toHaveLength(0);
+    // Only an answer that lists no goods says the shop is empty.
+    expect(within(grid).queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  it('a shop whose answer lists no goods says so in the grid', async () => {
+    const shop = recordGet('/commerce/shops_detail', () => ({ data: { goods: [] } }));
+    server.use(shop.handler);
+    await renderPage(shopPage());
+    const grid = screen.getByRole('tabpanel', { name: 'Lanvik文创' });
+    expect(await within(grid).findByText(EMPTY_TEXT)).toBeInTheDocument();
     expect(within(grid).queryAllByRole('button')).toHaveLength(0);
   });
 

@@ -103,3 +103,25 @@ export function goodsSvg(name: string, label: string, tone: number): string {
 
 /** The fixed picture under every news article. */
 export const articlePictureSvg = (): string => bannerSvg('学而时习之', 'Mirel讲堂 · 与经典同行', 2);
+
+/**
+ * A stock landscape of any size, the stand-in for the stock-picture host's photos: sky, sun and
+ * ink mountains in the palette `seed` picks, no text.
+ */
+export function stockPictureSvg(seed: string, width: number, height: number): string {
+  let tone = 0;
+  for (const c of seed) tone = (tone * 31 + c.charCodeAt(0)) % 997;
+  const [dark, mid, light] = palette(tone);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mid}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
+  <rect width="${width}" height="${height}" fill="url(#g)"/>
+  <circle cx="${width * 0.78}" cy="${height * 0.3}" r="${Math.min(width, height) * 0.14}" fill="#ffffff" opacity="0.45"/>
+  ${mountains(width, height, dark)}
+</svg>`;
+}
+
+/** The stock pictures the app shows (its class banner and check-in header), drawn as photos ahead. */
+export const APP_STOCK_PICTURES: ReadonlyArray<[string, number, number]> = [
+  ['mirel-jiangtang', 960, 540],
+  ['mirel-checkin', 750, 320],
+];
