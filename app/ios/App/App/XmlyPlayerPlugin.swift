@@ -16,7 +16,10 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "XmlyPlayerPlugin"
     public let jsName = "MirelXmlyPlayer"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "invokeMethod", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "invokeMethod", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setSpeed", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setSleepTimer", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "getSleepTimer", returnType: CAPPluginReturnPromise)
     ]
 
     private struct Track {
@@ -32,6 +35,58 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     private var endObserver: NSObjectProtocol?
     private var lastProgress = -1.0
     private var commandsReady = false
+    /// The learner's speed, for this track and every later one.
+    private var speed: Float = 1
+    /// Sleep timer: the moment to pause (ms since 1970), or the end of this track.
+    private var sleepAt: Double?
+    private var sleepAtTrackEnd = false
+    private var sleepWork: DispatchWorkItem?
+
+    @objc func setSpeed(_ call: CAPPluginCall) {
+        let requested = Float(call.getDouble("speed") ?? 1)
+        DispatchQueue.main.async {
+            self.speed = max(0.5, min(2, requested))
+            if self.player.timeControlStatus != .paused { self.player.rate = self.speed }
+            call.resolve()
+        }
+    }
+
+    @objc func setSleepTimer(_ call: CAPPluginCall) {
+        let endOfTrack = call.getBool("endOfTrack") ?? false
+        let minutes = call.getDouble("minutes") ?? 0
+        DispatchQueue.main.async {
+            self.sleepWork?.cancel()
+            self.sleepWork = nil
+            self.sleepAtTrackEnd = endOfTrack
+            self.sleepAt = nil
+            if !endOfTrack && minutes > 0 {
+                let delay = min(minutes, 24 * 60) * 60
+                self.sleepAt = (Date().timeIntervalSince1970 + delay) * 1000
+                // The app runs on in the background while it plays (the "audio" background mode).
+                let work = DispatchWorkItem { [weak self] in self?.sleepNow() }
+                self.sleepWork = work
+                DispatchQueue.main.asyncAfter(deadline: .now() + delay, execute: work)
+            }
+            call.resolve(self.sleepTimer())
+        }
+    }
+
+    @objc func getSleepTimer(_ call: CAPPluginCall) {
+        DispatchQueue.main.async { call.resolve(self.sleepTimer()) }
+    }
+
+    private func sleepTimer() -> [String: Any] {
+        return ["endsAt": sleepAt.map { $0 as Any } ?? NSNull(), "endOfTrack": sleepAtTrackEnd]
+    }
+
+    /// The sleep timer ran out: pause, and turn it off.
+    private func sleepNow() {
+        sleepWork?.cancel()
+        sleepWork = nil
+        sleepAt = nil
+        sleepAtTrackEnd = false
+        pause()
+    }
 
     @objc func invokeMethod(_ call: CAPPluginCall) {
         let method = call.getString("method") ?? ""
@@ -97,7 +152,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         if let endObserver = endObserver { NotificationCenter.default.removeObserver(endObserver) }
         endObserver = NotificationCenter.default.addObserver(forName: .AVPlayerItemDidPlayToEndTime, object: item, queue: .main) { [weak self] _ in
             guard let self = self else { return }
-            if self.index + 1 < self.tracks.count { self.play(at: self.index + 1) } else { self.pause() }
+            if self.sleepAtTrackEnd { self.sleepNow() } else if self.index + 1 < self.tracks.count { self.play(at: self.index + 1) } else { self.pause() }
         }
         player.replaceCurrentItem(with: item)
         resume()
@@ -106,6 +161,8 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     private func resume() {
         try? AVAudioSession.sharedInstance().setActive(true)
         player.play()
+        // play() starts at rate 1; the learner's speed follows it.
+        if speed != 1 { player.rate = speed }
         emit("play", "")
         updateNowPlaying()
     }
@@ -188,7 +245,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
             MPMediaItemPropertyAlbumTitle: tracks[index].album,
             MPMediaItemPropertyPlaybackDuration: duration,
             MPNowPlayingInfoPropertyElapsedPlaybackTime: player.currentTime().seconds,
-            MPNowPlayingInfoPropertyPlaybackRate: player.timeControlStatus == .paused ? 0.0 : 1.0
+            MPNowPlayingInfoPropertyPlaybackRate: player.timeControlStatus == .paused ? 0.0 : Double(speed)
         ]
     }
 }

@@ -5,6 +5,7 @@ import android.content.Intent;
 import android.media.AudioAttributes;
 import android.media.MediaMetadata;
 import android.media.MediaPlayer;
+import android.media.PlaybackParams;
 import android.media.session.MediaSession;
 import android.media.session.PlaybackState;
 import android.os.Build;
@@ -59,6 +60,12 @@ public class XmlyPlayerPlugin extends Plugin {
     private boolean prepared = false;
     private double lastProgress = -1;
     private final Handler handler = new Handler(Looper.getMainLooper());
+    /** The learner's speed, for this track and every later one. */
+    private float speed = 1f;
+    /** Sleep timer: the moment to pause (ms since 1970, 0 when none), or the end of this track. */
+    private long sleepAt = 0;
+    private boolean sleepAtTrackEnd = false;
+    private final Runnable sleeper = this::sleepNow;
     private final Runnable ticker = new Runnable() {
         @Override
         public void run() {
@@ -80,6 +87,63 @@ public class XmlyPlayerPlugin extends Plugin {
                 call.reject(e.getMessage());
             }
         });
+    }
+
+    @PluginMethod
+    public void setSpeed(PluginCall call) {
+        double requested = call.getDouble("speed", 1.0);
+        handler.post(() -> {
+            speed = (float) Math.max(0.5, Math.min(2.0, requested));
+            if (player != null && prepared && player.isPlaying()) applySpeed();
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void setSleepTimer(PluginCall call) {
+        boolean endOfTrack = Boolean.TRUE.equals(call.getBoolean("endOfTrack", false));
+        double minutes = call.getDouble("minutes", 0.0);
+        handler.post(() -> {
+            handler.removeCallbacks(sleeper);
+            sleepAtTrackEnd = endOfTrack;
+            sleepAt = 0;
+            if (!endOfTrack && minutes > 0) {
+                long delay = (long) (Math.min(minutes, 24 * 60) * 60_000);
+                sleepAt = System.currentTimeMillis() + delay;
+                // The main looper runs as long as the playback service keeps the process alive.
+                handler.postDelayed(sleeper, delay);
+            }
+            call.resolve(sleepTimer());
+        });
+    }
+
+    @PluginMethod
+    public void getSleepTimer(PluginCall call) {
+        handler.post(() -> call.resolve(sleepTimer()));
+    }
+
+    private JSObject sleepTimer() {
+        JSObject timer = new JSObject();
+        timer.put("endsAt", sleepAt > 0 ? (Object) sleepAt : JSONObject.NULL);
+        timer.put("endOfTrack", sleepAtTrackEnd);
+        return timer;
+    }
+
+    /** The sleep timer ran out: pause, and turn it off. */
+    private void sleepNow() {
+        handler.removeCallbacks(sleeper);
+        sleepAt = 0;
+        sleepAtTrackEnd = false;
+        pausePlayback();
+    }
+
+    private void applySpeed() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.M) return;
+        try {
+            player.setPlaybackParams(player.getPlaybackParams().setSpeed(speed));
+        } catch (IllegalStateException | IllegalArgumentException e) {
+            // This track's decoder cannot change speed; it plays at its own.
+        }
     }
 
     private Object run(String method, JSObject args) throws JSONException {
@@ -153,7 +217,8 @@ public class XmlyPlayerPlugin extends Plugin {
                 resumePlayback();
             });
             player.setOnCompletionListener((mp) -> {
-                if (index + 1 < tracks.size()) playIndex(index + 1);
+                if (sleepAtTrackEnd) sleepNow();
+                else if (index + 1 < tracks.size()) playIndex(index + 1);
                 else pausePlayback();
             });
             player.setOnErrorListener((mp, what, extra) -> {
@@ -183,6 +248,8 @@ public class XmlyPlayerPlugin extends Plugin {
 
     private void resumePlayback() {
         player.start();
+        // Set after start: on a paused player new playback parameters would start it.
+        if (speed != 1f) applySpeed();
         emit("play", "");
         handler.removeCallbacks(ticker);
         handler.post(ticker);

@@ -1,0 +1,68 @@
+import { expect, openApp, screenshot, test, touchSwipe } from './support';
+import type { Page } from '@playwright/test';
+
+/** Seconds of an "m:ss" text. */
+const secondsOf = (clock: string) => Number(clock.split(':')[0]) * 60 + Number(clock.split(':')[1]);
+
+async function openFirstAlbum(page: Page) {
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
+  const micro = page.locator('.mirel-tab-page.shown');
+  await micro.locator('section[aria-label="少儿国学"] .mirel-album-row').first().click();
+  await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
+}
+
+test('an album goes on after a reload at the track and place last heard, and can start over', async ({ page }) => {
+  await openApp(page);
+  await openFirstAlbum(page);
+  const bar = page.getByRole('slider', { name: '播放进度' });
+  const value = async () => Number(await bar.getAttribute('aria-valuenow'));
+  await expect.poll(value, { timeout: 15_000 }).toBeGreaterThan(0);
+
+  // The second track, about half-way through.
+  const title = page.getByRole('heading', { level: 1 });
+  const first = (await title.textContent()) ?? '';
+  await page.getByRole('button', { name: '下一集' }).click();
+  await expect(title).not.toHaveText(first);
+  const second = (await title.textContent()) ?? '';
+  await expect.poll(value, { timeout: 15_000 }).toBeGreaterThan(0);
+  const box = (await bar.boundingBox())!;
+  await touchSwipe(page, { x: box.x + box.width * 0.1, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.5, y: box.y + box.height / 2 });
+  await expect.poll(value, { timeout: 5000 }).toBeGreaterThanOrEqual(45);
+  // Paused, so the place holds still while the page reloads.
+  await page.getByRole('button', { name: '播放/暂停' }).click();
+  await page.waitForTimeout(500);
+  const times = page.getByLabel('播放时间');
+  const heard = secondsOf((await times.locator('span').first().textContent()) ?? '');
+  expect(heard).toBeGreaterThan(5);
+
+  await page.reload();
+  await openApp(page, { consent: false });
+  await openFirstAlbum(page);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(second);
+  const resumed = page.getByRole('status').filter({ hasText: '继续播放' });
+  await expect(resumed).toHaveText(/继续播放 第2集 \d+:\d\d/);
+  // The player itself is there, not just the label.
+  await expect.poll(async () => Math.abs(secondsOf((await times.locator('span').first().textContent()) ?? '') - heard), { timeout: 15_000 }).toBeLessThanOrEqual(2);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(second);
+  await screenshot(page, 'carry-on-album-resumed');
+
+  // The speed is kept for the next launch too.
+  await page.getByRole('button', { name: /^播放速度/ }).click();
+  await page.getByRole('dialog', { name: '播放速度' }).getByRole('button', { name: '1.5×' }).click();
+  await expect(page.getByRole('button', { name: '播放速度 1.5×' })).toBeVisible();
+  await page.getByRole('button', { name: '睡眠定时' }).click();
+  await screenshot(page, 'carry-on-album-timer-sheet');
+  await page.getByRole('dialog', { name: '睡眠定时' }).getByRole('button', { name: '30分钟' }).click();
+  await expect(page.getByRole('button', { name: '睡眠定时 还剩30分钟' })).toBeVisible();
+  await screenshot(page, 'carry-on-album-extras');
+
+  await resumed.getByRole('button', { name: '从头播放' }).click();
+  await expect(resumed).toHaveCount(0);
+  await expect(title).toHaveText(first);
+
+  await page.reload();
+  await openApp(page, { consent: false });
+  await openFirstAlbum(page);
+  await expect(page.getByRole('button', { name: '播放速度 1.5×' })).toBeVisible();
+});
