@@ -1,4 +1,4 @@
-import { expect, openApp, screenshot, test, touchSwipe } from './support';
+import { bottomTab, demoAccounts, expect, logIn, openApp, screenshot, test, topPage, touchSwipe } from './support';
 import type { Page } from '@playwright/test';
 
 /** Seconds of an "m:ss" text. */
@@ -65,4 +65,53 @@ test('an album goes on after a reload at the track and place last heard, and can
   await openApp(page, { consent: false });
   await openFirstAlbum(page);
   await expect(page.getByRole('button', { name: '播放速度 1.5×' })).toBeVisible();
+});
+
+async function openFirstArticle(page: Page): Promise<string> {
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: '活动资讯' }).click();
+  const firstRow = page.locator('.mirel-tab-page.shown .mirel-news-row').first();
+  await expect(firstRow).toBeVisible();
+  const title = (await firstRow.locator('.mirel-text-item-title, .mirel-video-item-title').textContent())?.trim() ?? '';
+  await firstRow.click();
+  await expect(page.frameLocator('iframe[title="文章"]').getByRole('heading', { level: 1 })).toHaveText(title);
+  return title;
+}
+
+test('an article collected while signed out is in "我的收藏" after signing in, opens from there, and a swipe removes it', async ({ page }) => {
+  await openApp(page);
+  const title = await openFirstArticle(page);
+  await topPage(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  await screenshot(page, 'carry-on-article-collected');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+
+  await logIn(page, demoAccounts.learner);
+  await bottomTab(page, '个人中心').click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  const list = topPage(page);
+  const row = list.getByRole('region', { name: '文章' }).getByRole('button', { name: new RegExp(title) });
+  await expect(row).toBeVisible();
+  await screenshot(page, 'carry-on-collections');
+
+  // It opens from the collection, and shows as collected there.
+  await row.click();
+  await expect(page.frameLocator('iframe[title="文章"]').getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+
+  // A finger swipes the row to the left and taps the action it shows.
+  const box = (await row.boundingBox())!;
+  await touchSwipe(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
+  const remove = list.getByRole('button', { name: '删除' });
+  await expect(remove).toBeInViewport();
+  await screenshot(page, 'carry-on-collection-swiped');
+  await remove.click();
+  await expect(list.getByText('暂无收藏')).toBeVisible();
+  // Gone from the server too.
+  await page.reload();
+  await openApp(page, { consent: false });
+  await bottomTab(page, '个人中心').click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(topPage(page).getByText('暂无收藏')).toBeVisible();
 });

@@ -6,6 +6,7 @@ import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods 
 import { Functions } from '../session/Functions';
 import { albumPoints, albumResumeLabel, resumeStart } from '../session/resumePoints';
 import { PlaybackExtras, usePlaybackSpeed } from './PlaybackExtras';
+import { CollectButton } from '../components/CollectButton';
 import { useBackLayer, useNavigator, useRouteArgs } from '../navigation/navigator';
 import { sessionStore } from '../session/sessionStore';
 import './AlbumScreen.css';
@@ -271,7 +272,17 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
             setTrackTitle(asText(at(tracks, 0, 'track_title')));
             fire('xmly_play', { idx: 0 });
           }}
-        />
+        >
+          <CollectButton
+            look="chip"
+            color="#3e2723"
+            item={
+              albumKey !== '0' && tracks.length > 0
+                ? { kind: 'album', target: albumKey, title: asText(album.album_title), cover: cover || asText(album.cover_url_middle), payload: { album_id: Number(albumKey) } }
+                : undefined
+            }
+          />
+        </PlaybackExtras>
       </div>
       <div className="mirel-album-player-bottom">
         <div className="mirel-album-player-listrow">

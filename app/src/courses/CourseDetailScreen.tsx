@@ -8,6 +8,7 @@ import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { TabPager } from './TabPager';
 import { logFailure } from './useLoad';
 import { sectionById, useCourseResume } from './useCourseResume';
+import { CollectButton } from '../components/CollectButton';
 import './coursePages.css';
 
 const TAB_TITLES = ['课程简介', '课程表', '课程评论'];
@@ -106,6 +107,22 @@ export function CourseDetailScreen() {
           <BackArrow onPress={() => nav.pop()} color="#fff" />
         </div>
         {sectionTitle && <div className="mirel-player-title">{sectionTitle}</div>}
+        <div className="mirel-player-collect">
+          <CollectButton
+            color="#fff"
+            item={
+              course
+                ? {
+                    kind: 'course',
+                    target: asText(at(routeArgs, 'course')),
+                    title: asText(at(course.courseData, 'course', 'title')),
+                    cover: asText(at(course.courseData, 'course', 'thumb')),
+                    payload: { course: asText(at(routeArgs, 'course')) },
+                  }
+                : undefined
+            }
+          />
+        </div>
       </div>
       {resume.banner}
       <div className="mirel-course-detail-tabs">
