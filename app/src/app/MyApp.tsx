@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { MissingRouteScreen } from './MissingRouteScreen';
 import { NavigatorHost, type RouteTable } from '../navigation/navigator';
 import { OverlayHost } from '../navigation/overlay';
+import { OfflineBanner } from '../components/offline';
 import { routes as appRoutes } from './routes';
 import { MyHomePage } from './MyHomePage';
 
@@ -17,6 +18,7 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
     <div className="mirel-app">
       <NavigatorHost home={home} routes={routes} missing={(name) => <MissingRouteScreen name={name} />} />
       <OverlayHost />
+      <OfflineBanner />
     </div>
   );
 }

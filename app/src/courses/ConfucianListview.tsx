@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
+import { OFFLINE_EMPTY_TEXT, useOnline } from '../components/offline';
 import { loadNewsRecords } from '../components/newsRows/newsAnswer';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
@@ -84,7 +85,10 @@ export function ConfucianListview({ categoryId }: { categoryId: number }) {
 
   // Only the banner row: the category has no records yet.
   const empty = rows.length === 1;
-  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} emptyText={empty ? EMPTY_TEXT : undefined} />;
+  // Offline with nothing kept: say so instead of an empty page that seems to wait.
+  const online = useOnline();
+  const emptyText = empty ? EMPTY_TEXT : rows.length === 0 && !online ? OFFLINE_EMPTY_TEXT : undefined;
+  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} emptyText={emptyText} />;
 }
 
 /** The list a news category is drawn in: one row per record, built as it scrolls into view. */

@@ -4,6 +4,7 @@ import { BackArrow } from '../components/PageScaffold';
 import { WebView } from '../components/WebView';
 import { CollectButton } from '../components/CollectButton';
 import { articleCollection } from './articleCollection';
+import { keepPictures, pictureSources, withKeptPictures } from './articlePictures';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { articleDataUrl, articleTemplate, fillArticle } from './articleTemplate';
 import './news.css';
@@ -19,14 +20,23 @@ export function ArticleScreen() {
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
+    let alive = true;
     const timer = setTimeout(() => {
       const args = routeArgs && typeof routeArgs === 'object' && !Array.isArray(routeArgs) ? (routeArgs as Record<string, unknown>) : undefined;
-      setDocument(fillArticle(articleTemplate(config().articlePictureHost, config().webFontHost), args));
+      const filled = fillArticle(articleTemplate(config().articlePictureHost, config().webFontHost), args);
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        // Offline: the pictures kept when it was read go into the document itself.
+        void withKeptPictures(filled).then((kept) => alive && setDocument(kept));
+      } else {
+        setDocument(filled);
+        void keepPictures(pictureSources(filled));
+      }
     }, 0);
     // The document is in the web view at once; only its picture and typeface come from hosts that
     // may hang (and hold back "finished"), so the spinner never stays over the text for long.
     const grace = setTimeout(() => setShown(true), SPINNER_GRACE_MS);
     return () => {
+      alive = false;
       clearTimeout(timer);
       clearTimeout(grace);
     };
