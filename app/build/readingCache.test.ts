@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isReadingList, isReadingPicture, PICTURE_BYTES_LIMIT, pictureBytesLimit } from './readingCache';
+import { isAlbumAnswer, isReadingList, isReadingPicture, PICTURE_BYTES_LIMIT, pictureBytesLimit, unsignedCacheKey } from './readingCache';
 
 /** A cache of the worker's Cache Storage: entries in the order they were put. */
 class FakeCache {
@@ -62,5 +62,14 @@ describe('the reading cache', () => {
   ])('keeps the last answer of %s: %s', (address, kept) => {
     vi.stubGlobal('self', { location: { origin: 'http://app.test' } });
     expect(isReadingList({ request: { method: 'GET' } as Request, url: new URL(address) })).toBe(kept);
+  });
+
+  it('keeps an album answer under its address without the signing, so the next signed request finds it', async () => {
+    vi.stubGlobal('self', { location: { origin: 'http://app.test' } });
+    const signed = (nonce: string) => new Request(`http://audio.test/albums/browse?album_id=301&app_key=k&device_id=d&nonce=${nonce}&timestamp=1&sig=abc`);
+    const keys = await Promise.all(['aaa', 'bbb'].map((n) => unsignedCacheKey.cacheKeyWillBeUsed({ request: signed(n) })));
+    expect(keys).toEqual(['http://audio.test/albums/browse?album_id=301&app_key=k', 'http://audio.test/albums/browse?album_id=301&app_key=k']);
+    expect(isAlbumAnswer({ request: signed('x'), url: new URL(signed('x').url) })).toBe(true);
+    expect(isAlbumAnswer({ request: signed('x'), url: new URL('http://audio.test/media/tracks/1.ogg') })).toBe(false);
   });
 });

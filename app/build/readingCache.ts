@@ -1,7 +1,8 @@
 /**
  * What the web build's worker keeps while the learner reads, so that reading goes on offline:
  * the pictures of the articles read (asked for by the article page) and the answers of the
- * public lists (categories, news, banners, sliders, course lists), newest first.
+ * public lists (categories, news, banners, sliders, course lists, the audio platform's albums
+ * and track pages), newest first.
  *
  * The precache (the app's own files) is configured beside this in vite.config.ts; these are
  * the worker's runtime routes. Their functions are copied into the worker as source text, so
@@ -57,6 +58,27 @@ export function isReadingList({ request, url }: { request: Request; url: URL }):
   );
 }
 
+/** The audio platform's album lists and track pages. */
+export function isAlbumAnswer({ request, url }: { request: Request; url: URL }): boolean {
+  return (
+    request.method === 'GET' &&
+    url.origin !== self.location.origin &&
+    /\/(operation\/developer_collected_albums|operation\/browse_column_content|albums\/browse)$/.test(url.pathname)
+  );
+}
+
+/**
+ * Every audio-platform request is signed afresh (a nonce, the time, the signature), so its
+ * answer is kept under its address without them: the next request for the same list finds it.
+ */
+export const unsignedCacheKey = {
+  cacheKeyWillBeUsed: async ({ request }: { request: Request }): Promise<string> => {
+    const url = new URL(request.url);
+    for (const name of ['nonce', 'timestamp', 'sig', 'device_id']) url.searchParams.delete(name);
+    return url.href;
+  },
+};
+
 export const readingRuntimeCaching: RuntimeCaching[] = [
   {
     urlPattern: isReadingPicture,
@@ -76,6 +98,15 @@ export const readingRuntimeCaching: RuntimeCaching[] = [
       cacheName: READING_LISTS,
       cacheableResponse: { statuses: [200] },
       expiration: { maxEntries: 80, purgeOnQuotaError: true },
+    },
+  },
+  {
+    urlPattern: isAlbumAnswer,
+    handler: 'NetworkFirst',
+    options: {
+      cacheName: READING_LISTS,
+      cacheableResponse: { statuses: [200] },
+      plugins: [unsignedCacheKey],
     },
   },
 ];

@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../testing/msw';
 import { AUDIO_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
+import { MemoryTempDir } from '../testing/memoryTempDir';
+import { downloadFiles } from '../session/downloads';
 
 const bridge = vi.hoisted(() => ({
   calls: [] as Array<[string, unknown]>,
@@ -282,3 +284,58 @@ describe('AlbumScreen goes on where the learner stopped', () => {
   });
 });
 
+
+describe('AlbumScreen keeps tracks for listening offline', () => {
+  const withAddresses = { ...trackPage, tracks: trackPage.tracks.map((t, i) => ({ ...t, id: 70 + i, play_url_64: `http://a.test/${i}.ogg` })) };
+
+  it('downloads one track with its progress, then the rest, and removes one again', async () => {
+    const files = new MemoryTempDir();
+    downloadFiles.current = files;
+    server.use(
+      http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(withAddresses)),
+      http.get('http://a.test/:name', () => new HttpResponse(new Uint8Array(2048), { headers: { 'content-type': 'audio/ogg', 'content-length': '2048' } })),
+    );
+    await renderPage(<AlbumScreen albumId={301} />);
+    fireEvent.click(await screen.findByRole('button', { name: '离线下载' }));
+    const sheet = screen.getByRole('dialog', { name: '离线下载' });
+    fireEvent.click(within(sheet).getByRole('button', { name: '下载 人之初' }));
+    await within(sheet).findByRole('button', { name: '删除下载 人之初' });
+    expect(screen.getByRole('button', { name: '离线下载 已下载 1/3' })).toBeInTheDocument();
+    expect(files.files.has('mirelapp/downloads/301/t70.audio')).toBe(true);
+    // The track page goes with them, for opening offline.
+    expect(files.files.has('mirelapp/downloads/301/playlist.json')).toBe(true);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: '全部下载' }));
+    await within(sheet).findByRole('button', { name: '删除下载 苟不教' });
+    expect(within(sheet).getByRole('button', { name: '全部下载' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '离线下载 已下载' })).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: '删除下载 性相近' }));
+    await within(sheet).findByRole('button', { name: '下载 性相近' });
+    expect(files.files.has('mirelapp/downloads/301/t71.audio')).toBe(false);
+  });
+
+  it('a download that fails says so and keeps nothing', async () => {
+    const files = new MemoryTempDir();
+    downloadFiles.current = files;
+    server.use(
+      http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(withAddresses)),
+      http.get('http://a.test/:name', () => new HttpResponse(null, { status: 404 })),
+    );
+    await renderPage(<AlbumScreen albumId={301} />);
+    fireEvent.click(await screen.findByRole('button', { name: '离线下载' }));
+    fireEvent.click(screen.getByRole('button', { name: '下载 人之初' }));
+    expect(await screen.findByText('《人之初》下载失败')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '下载 人之初' })).toBeInTheDocument();
+    expect([...files.files.keys()].filter((k) => k.endsWith('.audio'))).toEqual([]);
+  });
+
+  it('offline, an album with downloaded tracks opens from the track page kept with them', async () => {
+    const files = new MemoryTempDir();
+    downloadFiles.current = files;
+    files.files.set('mirelapp/downloads/301/playlist.json', new Blob([JSON.stringify(withAddresses)]));
+    server.use(http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.error()));
+    await renderPage(<AlbumScreen albumId={301} />);
+    expect(await screen.findByRole('heading', { name: '人之初' })).toBeInTheDocument();
+    expect(names()).toContain('set_xmly_play_list');
+  });
+});

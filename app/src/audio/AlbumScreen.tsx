@@ -7,6 +7,8 @@ import { Functions } from '../session/Functions';
 import { albumPoints, albumResumeLabel, resumeStart } from '../session/resumePoints';
 import { PlaybackExtras, usePlaybackSpeed } from './PlaybackExtras';
 import { CollectButton } from '../components/CollectButton';
+import { keptPlaylist, withLocalTracks } from '../session/downloads';
+import { DownloadSheet, useAlbumDownloads } from './AlbumDownloads';
 import { useBackLayer, useNavigator, useRouteArgs } from '../navigation/navigator';
 import { sessionStore } from '../session/sessionStore';
 import './AlbumScreen.css';
@@ -117,6 +119,9 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const resumeTarget = useRef<number | undefined>(undefined);
   const lastSaved = useRef({ track: -1, seconds: -1 });
   const speed = usePlaybackSpeed();
+  const [playlistText, setPlaylistText] = useState('');
+  const downloads = useAlbumDownloads(albumKey, tracks, playlistText);
+  const [downloadsOpen, setDownloadsOpen] = useState(false);
 
   /** Keeps the place heard last: at most every 2 s while playing, at once when `now`. */
   const _remember = (now = false) => {
@@ -157,9 +162,18 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
       MirelApiSdk()
         .get_xmly_album_sound(Functions.device_id, id)
         .then(
-          (answer) => {
+          (answer) => (typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)),
+          async (error: unknown) => {
+            console.log('get_xmly_album_sound failed', error);
+            // Offline, an album with downloaded tracks opens from the track page kept with them.
+            const kept = await keptPlaylist(albumKey);
+            if (kept === undefined) throw error;
+            return kept;
+          },
+        )
+        .then(
+          (playlist) => {
             if (!alive.current) return;
-            const playlist = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
             let parsed: unknown;
             try {
               parsed = JSON.parse(playlist);
@@ -167,10 +181,20 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
               return;
             }
             if (!isMap(parsed)) return;
+            setPlaylistText(playlist);
+            return withLocalTracks(playlist, albumKey).then((handed) => ({ parsed, handed }));
+          },
+          () => undefined,
+        )
+        .then(
+          (arrived) => {
+            if (!arrived || !alive.current) return;
+            const { parsed, handed } = arrived;
             const list = asList(parsed.tracks);
             setAlbum(parsed);
             setTracks(list);
-            fire('set_xmly_play_list', { playlist });
+            // Tracks kept on the device play from there.
+            fire('set_xmly_play_list', { playlist: handed });
             speed.apply();
             const start = resumeStart(albumPoints.read(albumKey), list.length);
             if (start) {
@@ -189,7 +213,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
               setTrackTitle(asText(at(list, 0, 'track_title')));
             }
           },
-          (error: unknown) => console.log('get_xmly_album_sound failed', error),
+          (error: unknown) => console.log('handing over the playlist failed', error),
         );
     }
     const stop = receiveBroadcastStream(
@@ -282,6 +306,11 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
                 : undefined
             }
           />
+          {albumKey !== '0' && tracks.length > 0 && (
+            <button type="button" className="mirel-album-chip" aria-label={downloads.summary === '下载' ? '离线下载' : `离线下载 ${downloads.summary}`} onClick={() => setDownloadsOpen(true)}>
+              {downloads.summary}
+            </button>
+          )}
         </PlaybackExtras>
       </div>
       <div className="mirel-album-player-bottom">
@@ -320,6 +349,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           </button>
         </div>
       </div>
+      {downloadsOpen && <DownloadSheet tracks={tracks} downloads={downloads} onClose={() => setDownloadsOpen(false)} />}
       {sheetOpen && (
         <div className="mirel-sheet-mask" onClick={() => setSheetOpen(false)}>
           <div className="mirel-sheet" role="dialog" aria-label="播放列表" onClick={(e) => e.stopPropagation()}>
