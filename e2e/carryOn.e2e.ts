@@ -115,3 +115,41 @@ test('an article collected while signed out is in "我的收藏" after signing i
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(topPage(page).getByText('暂无收藏')).toBeVisible();
 });
+
+test('the extra large text size scales the news rows, whose places still match their heights, and the article text; kept after a reload', async ({ page }) => {
+  await openApp(page);
+  await bottomTab(page, '个人中心').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('字体大小').click();
+  const sheet = page.getByRole('dialog', { name: '字体大小' });
+  await screenshot(page, 'carry-on-text-size');
+  await sheet.getByRole('button', { name: /^特大/ }).click();
+  await expect(topPage(page).getByText('特大')).toBeVisible();
+  await page.reload();
+  await openApp(page, { consent: false });
+
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: '活动资讯' }).click();
+  const scroller = page.locator('.mirel-tab-page.shown .mirel-news-list [data-virtuoso-scroller]');
+  await expect(page.locator('.mirel-tab-page.shown .mirel-news-row').first()).toBeVisible();
+  const rows = await scroller.evaluate((el) =>
+    Array.from(el.firstElementChild?.children ?? []).map((row) => {
+      const box = row.getBoundingClientRect();
+      const drawn = row.firstElementChild?.getBoundingClientRect();
+      return { top: box.top, height: box.height, drawn: drawn?.height ?? 0, text: row.querySelector('.mirel-news-row') !== null };
+    }),
+  );
+  const textRows = rows.filter((r) => r.text);
+  expect(textRows.length).toBeGreaterThan(0);
+  // Each row's drawing fills exactly the place the list gave it.
+  for (const row of textRows) expect(Math.abs(row.drawn - row.height)).toBeLessThan(0.5);
+  expect(textRows.some((r) => Math.abs(r.height - 133 * 1.25) < 0.5 || Math.abs(r.height - 130 * 1.25) < 0.5)).toBe(true);
+  for (let i = 1; i < rows.length; i += 1) expect(Math.abs(rows[i].top - (rows[i - 1].top + rows[i - 1].height))).toBeLessThan(0.5);
+  await screenshot(page, 'carry-on-text-size-news');
+
+  await page.locator('.mirel-tab-page.shown .mirel-news-row').first().click();
+  const article = page.frameLocator('iframe[title="文章"]');
+  await expect(article.locator('p').last()).toBeVisible();
+  expect(await article.locator('section + p, body > p').first().evaluate((p) => parseFloat(getComputedStyle(p).fontSize))).toBe(20);
+  await screenshot(page, 'carry-on-text-size-article');
+});

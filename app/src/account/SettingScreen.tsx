@@ -11,6 +11,7 @@ import { clear, formatSize, measure, type CacheFiles } from './cacheStorage';
 import { PageScaffold } from '../components/PageScaffold';
 import { ListRow } from './listParts';
 import { ConfirmDialog } from '../components/ConfirmDialog';
+import { useTextSizeSetting } from '../components/TextSizeSetting';
 import { DOWNLOADS_DIR } from '../session/downloads';
 
 /** The cache dir, swapped in tests. */
@@ -40,6 +41,7 @@ export function SettingScreen() {
   // The audio kept for listening offline, which clearing the storage removes too.
   const [downloadBytes, setDownloadBytes] = useState(0);
   const [asking, setAsking] = useState<'clear' | 'downloads' | undefined>(undefined);
+  const textSizeSetting = useTextSizeSetting();
   const alive = useRef(true);
 
   const _measure = async (): Promise<number> => measure(settingFiles.current, sessionStore().folder);
@@ -154,7 +156,9 @@ export function SettingScreen() {
       <ConfirmDialog action="删除" onCancel={() => setAsking(undefined)} onConfirm={_removeDownloads}>
         {`删除全部已下载的音频（${formatSize(downloadBytes)}）？`}
       </ConfirmDialog>
-    ) : undefined;
+    ) : (
+      textSizeSetting.sheet
+    );
 
   return (
     <PageScaffold tone="white" title="设置" background="#F5F6F7" overlay={dialog}>
@@ -165,6 +169,7 @@ export function SettingScreen() {
       <section className="acct-block acct-rows">
         <ListRow title="清理存储空间" subtitle={size} onPress={() => void _clearCache()} />
         {downloadBytes > 0 && <ListRow title="已下载的音频" subtitle={formatSize(downloadBytes)} onPress={() => setAsking('downloads')} />}
+        <ListRow title="字体大小" subtitle={textSizeSetting.label} onPress={textSizeSetting.open} />
         <ListRow title="检查更新" subtitle={`当前版本${version}`} onPress={() => toast('暂无新版本')} />
         <ListRow title="帮助中心" onPress={() => undefined} />
         <ListRow title="隐私政策" onPress={() => void nav.pushNamed('/third_web_screen', new Arguments(`${MirelApiSdk().fileServerOrigin}/api/v2/static/yinsizhengce`))} />

@@ -1,8 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { MissingRouteScreen } from './MissingRouteScreen';
 import { NavigatorHost, type RouteTable } from '../navigation/navigator';
 import { OverlayHost } from '../navigation/overlay';
 import { OfflineBanner } from '../components/offline';
+import { applyTextScale, useTextScale } from '../components/textScale';
 import { routes as appRoutes } from './routes';
 import { MyHomePage } from './MyHomePage';
 
@@ -14,6 +15,8 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
     document.title = APP_TITLE;
   }, []);
   const home = useMemo(() => <MyHomePage />, []);
+  const scale = useTextScale();
+  useLayoutEffect(() => applyTextScale(scale), [scale]);
   return (
     <div className="mirel-app">
       <NavigatorHost home={home} routes={routes} missing={(name) => <MissingRouteScreen name={name} />} />

@@ -124,4 +124,14 @@ describe('newsRowHeight', () => {
   ])('%s', (_name, rows, index, height) => {
     expect(newsRowHeight(rows, index)).toBe(height);
   });
+
+  // A larger text size draws text and picture rows whole at its scale; the banner and cards stay.
+  it.each([
+    [[{ type: 0 }], 0, 215],
+    [[{ type: 1 }], 0, 133 * 1.25],
+    [[{ type: 2 }], 0, 130 * 1.25],
+    [[{ type: 1 }, { type: 3 }], 1, 8 + 93 + 8],
+  ])('at the extra large text size, %j row %i stands %f high', (rows, index, height) => {
+    expect(newsRowHeight(rows, index, 1.25)).toBe(height);
+  });
 });

@@ -5,6 +5,7 @@ import { WebView } from '../components/WebView';
 import { CollectButton } from '../components/CollectButton';
 import { articleCollection } from './articleCollection';
 import { keepPictures, pictureSources, withKeptPictures } from './articlePictures';
+import { textSize, withTextScale } from '../session/textSize';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { articleDataUrl, articleTemplate, fillArticle } from './articleTemplate';
 import './news.css';
@@ -23,7 +24,8 @@ export function ArticleScreen() {
     let alive = true;
     const timer = setTimeout(() => {
       const args = routeArgs && typeof routeArgs === 'object' && !Array.isArray(routeArgs) ? (routeArgs as Record<string, unknown>) : undefined;
-      const filled = fillArticle(articleTemplate(config().articlePictureHost, config().webFontHost), args);
+      // The learner's text size, where it is not the standard one.
+      const filled = withTextScale(fillArticle(articleTemplate(config().articlePictureHost, config().webFontHost), args), textSize.current().scale);
       if (typeof navigator !== 'undefined' && navigator.onLine === false) {
         // Offline: the pictures kept when it was read go into the document itself.
         void withKeptPictures(filled).then((kept) => alive && setDocument(kept));
