@@ -41,6 +41,8 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     private var sleepAt: Double?
     private var sleepAtTrackEnd = false
     private var sleepWork: DispatchWorkItem?
+    /// A seek asked for before the track's length was known (an album going on where it stopped).
+    private var pendingSeek: Double?
 
     @objc func setSpeed(_ call: CAPPluginCall) {
         let requested = Float(call.getDouble("speed") ?? 1)
@@ -142,6 +144,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
 
     private func play(at i: Int) {
         index = i
+        pendingSeek = nil
         lastProgress = -1
         setUpOnce()
         guard let url = tracks[i].url else {
@@ -181,12 +184,20 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func seek(toFraction fraction: Double) {
-        guard duration > 0 else { return }
+        guard duration > 0 else {
+            if player.currentItem != nil { pendingSeek = fraction }
+            return
+        }
         player.seek(to: CMTime(seconds: max(0, min(1, fraction)) * duration, preferredTimescale: 1000)) { [weak self] _ in self?.reportProgress() }
     }
 
     private func reportProgress() {
         guard duration > 0 else { return }
+        if let fraction = pendingSeek {
+            pendingSeek = nil
+            seek(toFraction: fraction)
+            return
+        }
         let fraction = max(0, min(1, player.currentTime().seconds / duration))
         if abs(fraction - lastProgress) < 0.001 { return }
         lastProgress = fraction

@@ -66,6 +66,8 @@ public class XmlyPlayerPlugin extends Plugin {
     private long sleepAt = 0;
     private boolean sleepAtTrackEnd = false;
     private final Runnable sleeper = this::sleepNow;
+    /** A seek asked for before the track was prepared (an album going on where it stopped). */
+    private double pendingSeek = -1;
     private final Runnable ticker = new Runnable() {
         @Override
         public void run() {
@@ -214,6 +216,8 @@ public class XmlyPlayerPlugin extends Plugin {
             player.setWakeMode(getContext(), PowerManager.PARTIAL_WAKE_LOCK);
             player.setOnPreparedListener((mp) -> {
                 prepared = true;
+                if (pendingSeek >= 0 && mp.getDuration() > 0) mp.seekTo((int) (pendingSeek * mp.getDuration()));
+                pendingSeek = -1;
                 resumePlayback();
             });
             player.setOnCompletionListener((mp) -> {
@@ -233,6 +237,7 @@ public class XmlyPlayerPlugin extends Plugin {
 
     private void playIndex(int i) {
         index = i;
+        pendingSeek = -1;
         lastProgress = -1;
         prepared = false;
         MediaPlayer mp = player();
@@ -279,7 +284,11 @@ public class XmlyPlayerPlugin extends Plugin {
     }
 
     private void seekToFraction(double fraction) {
-        if (player == null || !prepared || player.getDuration() <= 0) return;
+        if (player != null && !prepared) {
+            pendingSeek = Math.max(0, Math.min(1, fraction));
+            return;
+        }
+        if (player == null || player.getDuration() <= 0) return;
         player.seekTo((int) (Math.max(0, Math.min(1, fraction)) * player.getDuration()));
         reportProgress();
     }
