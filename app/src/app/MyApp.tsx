@@ -14,14 +14,22 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  const home = useMemo(() => <MyHomePage />, []);
+  // The offline strip sits over the home page's lists, and goes under any page opened on top.
+  const home = useMemo(
+    () => (
+      <>
+        <MyHomePage />
+        <OfflineBanner />
+      </>
+    ),
+    [],
+  );
   const scale = useTextScale();
   useLayoutEffect(() => applyTextScale(scale), [scale]);
   return (
     <div className="mirel-app">
       <NavigatorHost home={home} routes={routes} missing={(name) => <MissingRouteScreen name={name} />} />
       <OverlayHost />
-      <OfflineBanner />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useIsTopPage } from '../navigation/navigator';
 import './offline.css';
 
 function watch(onChange: () => void): () => void {
@@ -23,12 +24,13 @@ export function useOnline(): boolean {
 export const OFFLINE_EMPTY_TEXT = '当前处于离线状态，暂无已保存的内容';
 
 /**
- * A small strip over the bottom of the screen while offline: what the pages show is what was
- * kept, and what they cannot fetch waits for the network. It takes no touches.
+ * A small strip over the bottom of the page it is on while offline (the home page's lists):
+ * what they show is what was kept. It takes no touches, and hides under a page opened on top.
  */
 export function OfflineBanner() {
   const online = useOnline();
-  if (online) return null;
+  const top = useIsTopPage();
+  if (online || !top) return null;
   return (
     <div className="mirel-offline-banner" role="status">
       当前处于离线状态，显示的是已保存的内容

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_EMPTY_TEXT } from '../components/offline';
 import { useRouteArgs } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { NEW_API, OLD_API } from '../testing/origins';
@@ -106,6 +107,24 @@ describe('ConfucianListview', () => {
     await renderList(5);
     await new Promise((r) => setTimeout(r, 50));
     expect(document.querySelectorAll('[data-index]')).toHaveLength(0);
+  });
+});
+
+describe('ConfucianListview offline', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('offline with nothing kept, says so instead of an empty page; back online, the words go', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    server.use(http.get(`${NEW_API}/api/v2/news`, () => HttpResponse.error()));
+    await renderList(5);
+    expect(await screen.findByText(OFFLINE_EMPTY_TEXT)).toBeInTheDocument();
+    online.mockReturnValue(true);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.queryByText(OFFLINE_EMPTY_TEXT)).not.toBeInTheDocument();
   });
 });
 
