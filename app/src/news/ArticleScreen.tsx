@@ -31,7 +31,8 @@ export function ArticleScreen() {
         void withKeptPictures(filled).then((kept) => alive && setDocument(kept));
       } else {
         setDocument(filled);
-        void keepPictures(pictureSources(filled));
+        // Only a worker keeps what is asked for (the web build's); without one it would be a second download.
+        if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) void keepPictures(pictureSources(filled));
       }
     }, 0);
     // The document is in the web view at once; only its picture and typeface come from hosts that
