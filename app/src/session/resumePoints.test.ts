@@ -26,6 +26,7 @@ describe('where an album opens', () => {
 
   it('labels the place as the learner counts: tracks from 1, hours only when there are some', () => {
     expect(albumResumeLabel(2, 65.9)).toBe('继续播放 第3集 1:05');
+    expect(albumResumeLabel(2, 0)).toBe('继续播放 第3集');
     expect(clockText(3725)).toBe('1:02:05');
     expect(clockText(Number.NaN)).toBe('0:00');
   });

@@ -91,9 +91,9 @@ export function clockText(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
-/** "继续播放 第3集 1:05" */
-export function albumResumeLabel(track: number, seconds: number): string {
-  return `继续播放 第${track + 1}集 ${clockText(seconds)}`;
+/** "继续播放 第3集 1:05"; without the time when the track's length is not known. */
+export function albumResumeLabel(track: number, seconds: number | undefined): string {
+  return seconds !== undefined && seconds > 0 ? `继续播放 第${track + 1}集 ${clockText(seconds)}` : `继续播放 第${track + 1}集`;
 }
 
 /** The store key of one kind of point for whoever uses the device now. */
