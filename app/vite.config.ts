@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readingRuntimeCaching } from './build/readingCache.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSerifCn } from './build/serifCnFonts.ts';
 import { missingHostSettings } from './src/config.ts';
@@ -232,6 +233,8 @@ export default defineConfig({
         // lets it take over at the next launch (`takeWaitingUpdate`).
         clientsClaim: true,
         skipWaiting: false,
+        // Reading offline: pictures of the articles read and the public lists (build/readingCache.ts).
+        runtimeCaching: readingRuntimeCaching,
       },
     }),
     inlineFavicon(),

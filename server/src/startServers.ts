@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/accountRoutes.js';
 import { appHostRoutes } from './routes/appHostRoutes.js';
 import { audioPlatformErrorBody, audioPlatformRoutes } from './routes/audioPlatformRoutes.js';
 import { classRoutes } from './routes/classRoutes.js';
+import { collectionRoutes } from './routes/collectionRoutes.js';
 import { contentRoutes } from './routes/contentRoutes.js';
 import { fileRoutes, fileServerRoutes } from './routes/fileRoutes.js';
 import { stockPictureRoutes } from './routes/stockPictureRoutes.js';
@@ -65,6 +66,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     accountRoutes(newApi, ctx);
     contentRoutes(newApi, ctx);
     classRoutes(newApi, ctx);
+    collectionRoutes(newApi, ctx);
     roleOrderRoutes(newApi, ctx);
     await uploadRoutes(newApi, ctx);
     webPageRoutes(newApi, ctx);

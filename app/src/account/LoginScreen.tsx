@@ -1,6 +1,7 @@
 import { asText, at, isHeaderSafeToken, MirelApiSdk } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
 import { sessionStore } from '../session/sessionStore';
+import { collections, mergeDeviceCollections } from '../session/collections';
 import { useIsTopPage, useNavigator } from '../navigation/navigator';
 import { refusalText, toast } from '../navigation/overlay';
 import { PageScaffold } from '../components/PageScaffold';
@@ -34,6 +35,9 @@ export async function _login(mobile: string, password: string): Promise<SignInRe
   }
   // The token and "isLogin" land together or not at all.
   sessionStore().writeAll({ token, isLogin: true });
+  collections.forget();
+  // What was collected while signed out joins the member's own "我的收藏".
+  void mergeDeviceCollections().catch((error: unknown) => console.log('merging collections failed', error));
   const loaded = await _loadMember();
   return loaded === true ? { done: true } : { done: false, message: loaded };
 }

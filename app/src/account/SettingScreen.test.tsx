@@ -152,6 +152,47 @@ describe('SettingScreen', () => {
     expect(store.read('isLogin', 'boolean')).toBe(true);
   });
 
+  it('with audio downloaded, shows its size and asks before clearing takes it too', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const cache = new MemoryCache({ 'picked/a.png': 2 * 1048576, 'mirelapp/downloads/301/t1.audio': 2 * 1048576, 'mirelapp/downloads/302/t9.audio': 1048576, [`${SESSION}/token.json`]: 40 });
+    settingFiles.current = cache;
+    await renderPage(<SettingScreen />, { args: {} });
+    // The storage figure counts the downloads; their own row shows their part.
+    expect(await screen.findByText('5.00M')).toBeInTheDocument();
+    expect(await screen.findByText('3.00M')).toBeInTheDocument();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    expect(screen.getByText('已下载的音频')).toBeInTheDocument();
+    await user.click(screen.getByText('清理存储空间'));
+    const ask = await screen.findByRole('alertdialog', { name: '提示' });
+    expect(ask).toHaveTextContent('已下载的音频（3.00M）也会被删除');
+    await user.click(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(Loading.isShowing).toBe(false);
+    expect(cache.files.size).toBe(4);
+
+    await user.click(screen.getByText('清理存储空间'));
+    await user.click(await screen.findByRole('button', { name: '清理' }));
+    await waitFor(() => expect(screen.getByRole('alertdialog', { name: '正在清理中...' })).toBeInTheDocument());
+    await act(async () => {
+      vi.advanceTimersByTime(2100);
+    });
+    await waitFor(() => expect(shownToasts).toEqual(['清理完成']));
+    expect([...cache.files.keys()]).toEqual([`${SESSION}/token.json`]);
+    expect(screen.queryByText('已下载的音频')).not.toBeInTheDocument();
+  });
+
+  it('the downloads row removes the downloaded audio only, after asking', async () => {
+    const cache = new MemoryCache({ 'picked/a.png': 1024, 'mirelapp/downloads/301/t1.audio': 1536, [`${SESSION}/token.json`]: 40 });
+    settingFiles.current = cache;
+    await renderPage(<SettingScreen />, { args: {} });
+    await userEvent.click(await screen.findByText('已下载的音频'));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('删除全部已下载的音频（1.50K）？');
+    await userEvent.click(screen.getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(shownToasts).toEqual(['已删除下载的音频']));
+    expect([...cache.files.keys()].sort()).toEqual([`${SESSION}/token.json`, 'picked/a.png']);
+    await waitFor(() => expect(screen.queryByText('已下载的音频')).not.toBeInTheDocument());
+  });
+
   it('a cache dir that cannot be measured gives "清除缓存失败"', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     settingFiles.current = { list: async () => Promise.reject(new Error('gone')), remove: async () => undefined };

@@ -1,18 +1,29 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../testing/msw';
 import { AUDIO_API } from '../testing/origins';
 import { renderPage } from '../testing/renderPage';
+import { MemoryTempDir } from '../testing/memoryTempDir';
+import { downloadFiles } from '../session/downloads';
 
 const bridge = vi.hoisted(() => ({
   calls: [] as Array<[string, unknown]>,
   listeners: [] as Array<(text: string) => void>,
   answers: new Map<string, Array<() => Promise<string | null>>>(),
   stopped: 0,
+  speeds: [] as number[],
+  timers: [] as Array<{ minutes?: number; endOfTrack?: boolean }>,
 }));
 
-vi.mock('../platform/audioPlayer', () => ({
+vi.mock('../platform/audioPlayer', async () => ({
+  ...(await import('../platform/audioPlayer/playbackRules')),
+  setPlaybackSpeed: async (speed: number) => void bridge.speeds.push(speed),
+  setSleepTimer: async (request: { minutes?: number; endOfTrack?: boolean }) => {
+    bridge.timers.push(request);
+    return { endsAt: request.minutes ? Date.now() + request.minutes * 60_000 : null, endOfTrack: request.endOfTrack === true };
+  },
+  getSleepTimer: async () => ({ endsAt: null, endOfTrack: false }),
   xmlyChannel: {
     invokeMethod: (method: string, args: unknown) => {
       bridge.calls.push([method, args]);
@@ -65,6 +76,8 @@ beforeEach(() => {
   bridge.listeners = [];
   bridge.answers.clear();
   bridge.stopped = 0;
+  bridge.speeds = [];
+  bridge.timers = [];
 });
 
 describe('AlbumScreen', () => {
@@ -201,5 +214,128 @@ describe('AlbumScreen', () => {
     ['0x1', undefined],
   ])('progress value %j reads as %s', (value, read) => {
     expect(progressOf(value)).toBe(read);
+  });
+});
+
+describe('AlbumScreen goes on where the learner stopped', () => {
+  const timed = { ...trackPage, tracks: [{ track_title: '人之初', duration: 48 }, { track_title: '性相近', duration: 75 }, { track_title: '苟不教', duration: 40 }] };
+  const openTimed = async (session: Record<string, unknown> = {}) => {
+    server.use(http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(timed)));
+    const page = await renderPage(<AlbumScreen albumId={301} />, { session });
+    await screen.findByRole('button', { name: '播放列表' });
+    await waitFor(() => expect(names()).toContain('set_xmly_play_list'));
+    return page;
+  };
+
+  it('opens at the remembered track and place, and "从头播放" goes back to the first track', async () => {
+    await openTimed({ album_resume_guest: { '301': { track: 2, fraction: 0.4, seconds: 16, at: 1 } } });
+    expect(names()).toEqual(['set_xmly_play_list', 'xmly_play', 'xmly_seek']);
+    expect(bridge.calls.slice(1)).toEqual([['xmly_play', { idx: 2 }], ['xmly_seek', { seek: 0.4 }]]);
+    expect(screen.getByRole('heading', { name: '苟不教' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('继续播放 第3集 0:16');
+    fireEvent.click(screen.getByRole('button', { name: '从头播放' }));
+    expect(bridge.calls.at(-1)).toEqual(['xmly_play', { idx: 0 }]);
+    expect(screen.getByRole('heading', { name: '人之初' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('remembers the place the player reports, per member, but not the first track\'s start it passes on the way', async () => {
+    const page = await openTimed({ isLogin: true, userID: 7, album_resume_m7: { '301': { track: 1, fraction: 0.5, seconds: 37, at: 1 } } });
+    const kept = () => page.store.read('album_resume_m7', 'map')?.['301'];
+    emit({ action: 'progress', value: '0.01' });
+    expect(kept()).toMatchObject({ track: 1, fraction: 0.5 });
+    emit({ action: 'progress', value: '0.5' });
+    emit({ action: 'progress', value: '0.6' });
+    expect(kept()).toMatchObject({ track: 1, fraction: 0.6, seconds: 45 });
+    // A tapped track is kept at once, from its start.
+    fireEvent.click(screen.getByRole('button', { name: '播放列表' }));
+    fireEvent.click(screen.getByRole('button', { name: '苟不教' }));
+    expect(kept()).toMatchObject({ track: 2, fraction: 0 });
+    expect(page.store.read('album_resume_guest', 'map')).toBeUndefined();
+  });
+
+  it('starts a new album from its first track', async () => {
+    await openTimed();
+    expect(names()).toEqual(['set_xmly_play_list']);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('plays at the kept speed, and a chosen speed is kept for the next launch', async () => {
+    const page = await openTimed({ play_speed: 1.25 });
+    expect(bridge.speeds).toEqual([1.25]);
+    fireEvent.click(screen.getByRole('button', { name: '播放速度 1.25×' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: '播放速度' })).getByRole('button', { name: '2.0×' }));
+    expect(bridge.speeds).toEqual([1.25, 2]);
+    expect(page.store.read('play_speed', 'any')).toBe(2);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '播放速度 2.0×' })).toBeInTheDocument();
+  });
+
+  it('arms the sleep timer in the player and shows what is left', async () => {
+    await openTimed();
+    fireEvent.click(screen.getByRole('button', { name: '睡眠定时' }));
+    fireEvent.click(screen.getByRole('button', { name: '30分钟' }));
+    expect(bridge.timers).toEqual([{ minutes: 30 }]);
+    await screen.findByRole('button', { name: '睡眠定时 还剩30分钟' });
+    fireEvent.click(screen.getByRole('button', { name: '睡眠定时 还剩30分钟' }));
+    fireEvent.click(screen.getByRole('button', { name: '播完本集' }));
+    await screen.findByRole('button', { name: '睡眠定时 播完本集停止' });
+    expect(bridge.timers.at(-1)).toEqual({ endOfTrack: true });
+  });
+});
+
+
+describe('AlbumScreen keeps tracks for listening offline', () => {
+  const withAddresses = { ...trackPage, tracks: trackPage.tracks.map((t, i) => ({ ...t, id: 70 + i, play_url_64: `http://a.test/${i}.ogg` })) };
+
+  it('downloads one track with its progress, then the rest, and removes one again', async () => {
+    const files = new MemoryTempDir();
+    downloadFiles.current = files;
+    server.use(
+      http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(withAddresses)),
+      http.get('http://a.test/:name', () => new HttpResponse(new Uint8Array(2048), { headers: { 'content-type': 'audio/ogg', 'content-length': '2048' } })),
+    );
+    await renderPage(<AlbumScreen albumId={301} />);
+    fireEvent.click(await screen.findByRole('button', { name: '离线下载' }));
+    const sheet = screen.getByRole('dialog', { name: '离线下载' });
+    fireEvent.click(within(sheet).getByRole('button', { name: '下载 人之初' }));
+    await within(sheet).findByRole('button', { name: '删除下载 人之初' });
+    expect(screen.getByRole('button', { name: '离线下载 已下载 1/3' })).toBeInTheDocument();
+    expect(files.files.has('mirelapp/downloads/301/t70.audio')).toBe(true);
+    // The track page goes with them, for opening offline.
+    expect(files.files.has('mirelapp/downloads/301/playlist.json')).toBe(true);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: '全部下载' }));
+    await within(sheet).findByRole('button', { name: '删除下载 苟不教' });
+    expect(within(sheet).getByRole('button', { name: '全部下载' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '离线下载 已下载' })).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: '删除下载 性相近' }));
+    await within(sheet).findByRole('button', { name: '下载 性相近' });
+    expect(files.files.has('mirelapp/downloads/301/t71.audio')).toBe(false);
+  });
+
+  it('a download that fails says so and keeps nothing', async () => {
+    const files = new MemoryTempDir();
+    downloadFiles.current = files;
+    server.use(
+      http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(withAddresses)),
+      http.get('http://a.test/:name', () => new HttpResponse(null, { status: 404 })),
+    );
+    await renderPage(<AlbumScreen albumId={301} />);
+    fireEvent.click(await screen.findByRole('button', { name: '离线下载' }));
+    fireEvent.click(screen.getByRole('button', { name: '下载 人之初' }));
+    expect(await screen.findByText('《人之初》下载失败')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '下载 人之初' })).toBeInTheDocument();
+    expect([...files.files.keys()].filter((k) => k.endsWith('.audio'))).toEqual([]);
+  });
+
+  it('offline, an album with downloaded tracks opens from the track page kept with them', async () => {
+    const files = new MemoryTempDir();
+    downloadFiles.current = files;
+    files.files.set('mirelapp/downloads/301/playlist.json', new Blob([JSON.stringify(withAddresses)]));
+    server.use(http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.error()));
+    await renderPage(<AlbumScreen albumId={301} />);
+    expect(await screen.findByRole('heading', { name: '人之初' })).toBeInTheDocument();
+    expect(names()).toContain('set_xmly_play_list');
   });
 });

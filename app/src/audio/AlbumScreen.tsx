@@ -4,8 +4,14 @@ import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
 import { Functions } from '../session/Functions';
+import { albumPoints, albumResumeLabel, resumeStart } from '../session/resumePoints';
+import { PlaybackExtras, usePlaybackSpeed } from './PlaybackExtras';
+import { CollectButton } from '../components/CollectButton';
+import { keptPlaylist, withLocalTracks } from '../session/downloads';
+import { DownloadSheet, useAlbumDownloads } from './AlbumDownloads';
 import { useBackLayer, useNavigator, useRouteArgs } from '../navigation/navigator';
 import { toastBridgeRefusal } from '../navigation/overlay';
+import { sessionStore } from '../session/sessionStore';
 import './AlbumScreen.css';
 
 const PLAY_PICTURE = 'assets/images/play.png';
@@ -108,11 +114,50 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const alive = useRef(true);
   const tracksRef = useRef<unknown[]>([]);
   tracksRef.current = tracks;
+  // "继续播放 第N集 m:ss" while the album goes on where it stopped, until the learner moves on.
+  const [resumed, setResumed] = useState<string | undefined>(undefined);
+  const albumKey = String(albumId ?? asInt(at(routeArgs, 'album_id'), 0));
+  const position = useRef({ track: 0, fraction: 0 });
+  // Off until the player is where the album was left, so its first reports of track 1 at 0:00
+  // do not overwrite the place it is about to go to.
+  const remembering = useRef(false);
+  const resumeTarget = useRef<number | undefined>(undefined);
+  const lastSaved = useRef({ track: -1, seconds: -1 });
+  const speed = usePlaybackSpeed();
+  const [playlistText, setPlaylistText] = useState('');
+  const downloads = useAlbumDownloads(albumKey, tracks, playlistText);
+  const [downloadsOpen, setDownloadsOpen] = useState(false);
+
+  /** Keeps the place heard last: at most every 2 s while playing, at once when `now`. */
+  const _remember = (now = false) => {
+    if (!remembering.current || albumKey === '0') return;
+    const { track, fraction } = position.current;
+    const seconds = fraction * asNum(at(tracksRef.current, track, 'duration'), 0);
+    const last = lastSaved.current;
+    if (!now && last.track === track && Math.abs(seconds - last.seconds) < 2) return;
+    lastSaved.current = { track, seconds };
+    albumPoints.write(albumKey, { track, fraction, seconds, at: Date.now() });
+  };
+  const rememberRef = useRef(_remember);
+  rememberRef.current = _remember;
+
+  /** The learner chose a track or a place: that is where the album now is. */
+  const _moved = (track?: number) => {
+    remembering.current = true;
+    setResumed(undefined);
+    if (track !== undefined) {
+      position.current = { track, fraction: 0 };
+      rememberRef.current(true);
+    }
+  };
 
   const _showTitle = (title: string) => {
     setTrackTitle(title);
     const index = tracksRef.current.findIndex((t) => asText(at(t, 'track_title')) === title);
-    if (index >= 0) setPlaying(index);
+    if (index >= 0) {
+      setPlaying(index);
+      if (index !== position.current.track) _moved(index);
+    }
   };
 
   useEffect(() => {
@@ -122,9 +167,18 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
       MirelApiSdk()
         .get_xmly_album_sound(Functions.device_id, id)
         .then(
-          (answer) => {
+          (answer) => (typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)),
+          async (error: unknown) => {
+            console.log('get_xmly_album_sound failed', error);
+            // Offline, an album with downloaded tracks opens from the track page kept with them.
+            const kept = await keptPlaylist(albumKey);
+            if (kept === undefined) throw error;
+            return kept;
+          },
+        )
+        .then(
+          (playlist) => {
             if (!alive.current) return;
-            const playlist = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
             let parsed: unknown;
             try {
               parsed = JSON.parse(playlist);
@@ -132,13 +186,39 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
               return;
             }
             if (!isMap(parsed)) return;
+            setPlaylistText(playlist);
+            return withLocalTracks(playlist, albumKey).then((handed) => ({ parsed, handed }));
+          },
+          () => undefined,
+        )
+        .then(
+          (arrived) => {
+            if (!arrived || !alive.current) return;
+            const { parsed, handed } = arrived;
             const list = asList(parsed.tracks);
             setAlbum(parsed);
             setTracks(list);
-            fire('set_xmly_play_list', { playlist });
-            setTrackTitle(asText(at(list, 0, 'track_title')));
+            // Tracks kept on the device play from there.
+            fire('set_xmly_play_list', { playlist: handed });
+            speed.apply();
+            const start = resumeStart(albumPoints.read(albumKey), list.length);
+            if (start) {
+              // Goes on where the album was left: its track, then its place in that track.
+              if (start.track > 0) fire('xmly_play', { idx: start.track });
+              if (start.fraction > 0) fire('xmly_seek', { seek: start.fraction });
+              position.current = start;
+              resumeTarget.current = start.fraction;
+              setPlaying(start.track);
+              setProgress(start.fraction);
+              setTrackTitle(asText(at(list, start.track, 'track_title')));
+              setResumed(albumResumeLabel(start.track, start.fraction * asNum(at(list, start.track, 'duration'), 0)));
+              setTimeout(() => (remembering.current = true), 5000);
+            } else {
+              remembering.current = true;
+              setTrackTitle(asText(at(list, 0, 'track_title')));
+            }
           },
-          (error: unknown) => console.log('get_xmly_album_sound failed', error),
+          (error: unknown) => console.log('handing over the playlist failed', error),
         );
     }
     const stop = receiveBroadcastStream(
@@ -151,16 +231,36 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
         }
         const action = at(event, 'action');
         if (action === 'play') setPlayPicture(PLAY_PICTURE);
-        else if (action === 'pause') setPlayPicture(PAUSE_PICTURE);
-        else if (action === 'progress') {
+        else if (action === 'pause') {
+          setPlayPicture(PAUSE_PICTURE);
+          rememberRef.current(true);
+        } else if (action === 'progress') {
           const value = progressOf(at(event, 'value'));
-          if (value !== undefined) setProgress(value);
+          if (value === undefined) return;
+          setProgress(value);
+          const target = resumeTarget.current;
+          if (!remembering.current && target !== undefined && Math.abs(value - target) < 0.02) remembering.current = true;
+          position.current = { track: position.current.track, fraction: value };
+          rememberRef.current();
         }
       },
       () => undefined,
     );
+    // A reload or the app going away keeps the very last place, not the one of 2 s before.
+    const onHide = () => {
+      rememberRef.current(true);
+      sessionStore().keepPendingWrites();
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') onHide();
+    };
+    window.addEventListener('pagehide', onHide);
+    document.addEventListener('visibilitychange', onVisibility);
     return () => {
       alive.current = false;
+      rememberRef.current(true);
+      window.removeEventListener('pagehide', onHide);
+      document.removeEventListener('visibilitychange', onVisibility);
       stop();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, for the album it was opened with
@@ -168,6 +268,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
 
   /** Sends a call, then asks for the title once that call has answered without error. */
   const callThenTitle = (method: 'xmly_pre_play' | 'xmly_pause' | 'xmly_next_play') => {
+    if (method !== 'xmly_pause') _moved();
     call(method, {})
       .then(() => call('xmly_get_title', {}))
       .then(
@@ -193,6 +294,32 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           {trackTitle}
         </h1>
         <div className="mirel-album-player-cover">{cover && <img src={cover} width={220} height={220} alt="专辑封面" />}</div>
+        <PlaybackExtras
+          speed={speed}
+          resumed={resumed}
+          onRestart={() => {
+            _moved(0);
+            setPlaying(0);
+            setProgress(0);
+            setTrackTitle(asText(at(tracks, 0, 'track_title')));
+            fire('xmly_play', { idx: 0 });
+          }}
+        >
+          <CollectButton
+            look="chip"
+            color="#3e2723"
+            item={
+              albumKey !== '0' && tracks.length > 0
+                ? { kind: 'album', target: albumKey, title: asText(album.album_title), cover: cover || asText(album.cover_url_middle), payload: { album_id: Number(albumKey) } }
+                : undefined
+            }
+          />
+          {albumKey !== '0' && tracks.length > 0 && (
+            <button type="button" className="mirel-album-chip" aria-label={downloads.summary === '下载' ? '离线下载' : `离线下载 ${downloads.summary}`} onClick={() => setDownloadsOpen(true)}>
+              {downloads.summary}
+            </button>
+          )}
+        </PlaybackExtras>
       </div>
       <div className="mirel-album-player-bottom">
         <div className="mirel-album-player-listrow">
@@ -201,13 +328,19 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
             <img src="assets/images/list.png" width={25} height={25} alt="" />
           </button>
         </div>
-        <SeekBar value={progress} onSeek={(seek) => fire('xmly_seek', { seek })} />
+        <SeekBar
+          value={progress}
+          onSeek={(seek) => {
+            _moved();
+            fire('xmly_seek', { seek });
+          }}
+        />
         <div className="mirel-album-player-times" aria-label="播放时间">
           <span>{clockOf(progress * total)}</span>
           <span>{clockOf(total)}</span>
         </div>
         <div className="mirel-album-player-controls">
-          <button type="button" className="mirel-icon-button" aria-label="后退15秒" onClick={() => fire('xmly_15s', { t15s: -15 })}>
+          <button type="button" className="mirel-icon-button" aria-label="后退15秒" onClick={() => { _moved(); fire('xmly_15s', { t15s: -15 }); }}>
             <img src="assets/images/kuaitui.png" width={25} height={25} alt="" />
           </button>
           <button type="button" className="mirel-icon-button" aria-label="上一集" onClick={() => callThenTitle('xmly_pre_play')}>
@@ -219,11 +352,12 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           <button type="button" className="mirel-icon-button" aria-label="下一集" onClick={() => callThenTitle('xmly_next_play')}>
             <img src="assets/images/next_sound.png" width={25} height={25} alt="" />
           </button>
-          <button type="button" className="mirel-icon-button" aria-label="前进15秒" onClick={() => fire('xmly_15s', { t15s: 15 })}>
+          <button type="button" className="mirel-icon-button" aria-label="前进15秒" onClick={() => { _moved(); fire('xmly_15s', { t15s: 15 }); }}>
             <img src="assets/images/kuaijin.png" width={25} height={25} alt="" />
           </button>
         </div>
       </div>
+      {downloadsOpen && <DownloadSheet tracks={tracks} downloads={downloads} onClose={() => setDownloadsOpen(false)} />}
       {sheetOpen && (
         <div className="mirel-sheet-mask" onClick={() => setSheetOpen(false)}>
           <div className="mirel-sheet" role="dialog" aria-label="播放列表" onClick={(e) => e.stopPropagation()}>
@@ -240,6 +374,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
                     aria-current={idx === playing ? 'true' : undefined}
                     onClick={() => {
                       setPlaying(idx);
+                      _moved(idx);
                       fire('xmly_play', { idx });
                     }}
                   >

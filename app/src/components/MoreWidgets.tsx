@@ -17,6 +17,7 @@ export { ALBUM_ROUTE } from './MoreWidgetsAlbumRow';
 const ScrollingAlbumList = lazyRetrying(() => import('./MoreWidgetsScrollList'));
 
 import './MoreWidgets.css';
+import './textScale.css';
 
 function AlbumList({ albums, scrollable }: { albums: unknown[]; scrollable: boolean }) {
   if (!scrollable) {

@@ -3,6 +3,7 @@ import { useNavigator } from '../navigation/navigator';
 import { TextStyleTools } from './TextStyleTools';
 import { useTap } from './useTap';
 import './MoreWidgets.css';
+import './textScale.css';
 
 /** Album rows open the player by name; it reads the album id from `album_id`. */
 export const ALBUM_ROUTE = '/album_screen';

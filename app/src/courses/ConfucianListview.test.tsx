@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_EMPTY_TEXT } from '../components/offline';
 import { useRouteArgs } from '../navigation/navigator';
 import { server } from '../testing/msw';
 import { NEW_API, OLD_API } from '../testing/origins';
@@ -109,6 +110,24 @@ describe('ConfucianListview', () => {
   });
 });
 
+describe('ConfucianListview offline', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('offline with nothing kept, says so instead of an empty page; back online, the words go', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    server.use(http.get(`${NEW_API}/api/v2/news`, () => HttpResponse.error()));
+    await renderList(5);
+    expect(await screen.findByText(OFFLINE_EMPTY_TEXT)).toBeInTheDocument();
+    online.mockReturnValue(true);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.queryByText(OFFLINE_EMPTY_TEXT)).not.toBeInTheDocument();
+  });
+});
+
 describe('newsRowHeight', () => {
   // Cards (the placeholder, the fallback) keep 8 px above and below; two cards share the 8 between them.
   it.each([
@@ -123,5 +142,15 @@ describe('newsRowHeight', () => {
     ['a record that is not an object', [{ type: 1 }, 'x'], 1, 8 + 52 + 8],
   ])('%s', (_name, rows, index, height) => {
     expect(newsRowHeight(rows, index)).toBe(height);
+  });
+
+  // A larger text size draws text and picture rows whole at its scale; the banner and cards stay.
+  it.each([
+    [[{ type: 0 }], 0, 215],
+    [[{ type: 1 }], 0, 133 * 1.25],
+    [[{ type: 2 }], 0, 130 * 1.25],
+    [[{ type: 1 }, { type: 3 }], 1, 8 + 93 + 8],
+  ])('at the extra large text size, %j row %i stands %f high', (rows, index, height) => {
+    expect(newsRowHeight(rows, index, 1.25)).toBe(height);
   });
 });

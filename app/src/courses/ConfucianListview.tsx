@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { delay, EMPTY_TEXT, RefreshList } from '../components/RefreshList';
+import { OFFLINE_EMPTY_TEXT, useOnline } from '../components/offline';
+import { useTextScale } from '../components/textScale';
 import { loadNewsRecords } from '../components/newsRows/newsAnswer';
 import { NewsHeaderBannerItem } from './NewsHeaderBannerItem';
 import { rowType } from '../components/newsRows/newsFormat';
@@ -43,16 +45,24 @@ export const NewsRow = memo(function NewsRow({ record, categoryId, afterCard = f
  */
 const ROW_HEIGHT = { banner: 215, text: 133, picture: 130, placeholder: 93, fallback: 52, cardSpace: 8 } as const;
 
-/** The height of row `index` of `rows` (the space above a card is shared with a card above it). */
-export function newsRowHeight(rows: readonly unknown[], index: number): number {
+/** Whether a row kind holds text that the learner's text size scales (the text and picture rows). */
+function scalesWithText(kind: number | undefined): boolean {
+  return kind === 1 || kind === 2;
+}
+
+/**
+ * The height of row `index` of `rows` (the space above a card is shared with a card above it).
+ * A text or picture row is drawn whole at the learner's text `scale`, so it stands that much higher.
+ */
+export function newsRowHeight(rows: readonly unknown[], index: number, scale = 1): number {
   const kind = rowType(rows[index]);
   switch (kind) {
     case 0:
       return ROW_HEIGHT.banner;
     case 1:
-      return ROW_HEIGHT.text;
+      return ROW_HEIGHT.text * scale;
     case 2:
-      return ROW_HEIGHT.picture;
+      return ROW_HEIGHT.picture * scale;
   }
   const above = followsCard(rows, index) ? 0 : ROW_HEIGHT.cardSpace;
   return above + (kind === 3 ? ROW_HEIGHT.placeholder : ROW_HEIGHT.fallback) + ROW_HEIGHT.cardSpace;
@@ -84,7 +94,10 @@ export function ConfucianListview({ categoryId }: { categoryId: number }) {
 
   // Only the banner row: the category has no records yet.
   const empty = rows.length === 1;
-  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} emptyText={empty ? EMPTY_TEXT : undefined} />;
+  // Offline with nothing kept: say so instead of an empty page that seems to wait.
+  const online = useOnline();
+  const emptyText = empty ? EMPTY_TEXT : rows.length === 0 && !online ? OFFLINE_EMPTY_TEXT : undefined;
+  return <NewsList rows={rows} categoryId={categoryId} onRefresh={_onRefresh} onLoading={_onLoading} emptyText={emptyText} />;
 }
 
 /** The list a news category is drawn in: one row per record, built as it scrolls into view. */
@@ -101,11 +114,15 @@ export function NewsList({
   onLoading?: () => Promise<void>;
   emptyText?: string;
 }) {
+  const scale = useTextScale();
   const row = useCallback(
-    (index: number, record: unknown) => <NewsRow record={record} categoryId={categoryId} afterCard={followsCard(rows, index)} />,
-    [categoryId, rows],
+    (index: number, record: unknown) => {
+      const drawn = <NewsRow record={record} categoryId={categoryId} afterCard={followsCard(rows, index)} />;
+      return scale !== 1 && scalesWithText(rowType(record)) ? <div style={{ zoom: scale }}>{drawn}</div> : drawn;
+    },
+    [categoryId, rows, scale],
   );
-  const height = useCallback((index: number) => newsRowHeight(rows, index), [rows]);
+  const height = useCallback((index: number) => newsRowHeight(rows, index, scale), [rows, scale]);
   return (
     <RefreshList
       className="mirel-news-list"

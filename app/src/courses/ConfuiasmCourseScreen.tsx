@@ -5,6 +5,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { Icon } from '../components/newsRows/icons';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
+import '../components/textScale.css';
 
 /** The list of lecture halls: name, address and number. The rows are for reading only. */
 export function ConfuiasmCourseScreen() {

@@ -8,6 +8,7 @@ import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
+import '../components/textScale.css';
 
 /** The audio platform's operation category of each course category; 0 for any other. */
 const operationCategories: Readonly<Record<number, number>> = {

@@ -92,3 +92,40 @@ describe('CourseDetailScreen', () => {
     expect(screen.getByText('暂无评论')).toBeInTheDocument();
   });
 });
+
+describe('CourseDetailScreen goes on where the learner stopped', () => {
+  const metadata = (duration: number) => {
+    const el = video()!;
+    Object.defineProperty(el, 'duration', { configurable: true, value: duration });
+    fireEvent.loadedMetadata(el);
+    return el;
+  };
+
+  it('plays the section watched last from its place, and keeps the place as the video goes', async () => {
+    const asked = serve(course, { '31': ['http://v.test/31.mp4'], '32': ['http://v.test/32.mp4'] });
+    const page = await renderPage(<CourseDetailScreen />, {
+      args: { course: 15 },
+      session: { course_resume_guest: { '15': { section: '32', title: '有朋自远方来', seconds: 95, at: 1 } } },
+    });
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/32.mp4'));
+    expect(asked.sections).toEqual(['31', '32']);
+    const el = metadata(600);
+    expect(el.currentTime).toBe(95);
+    expect(screen.getByRole('status')).toHaveTextContent('继续播放 有朋自远方来 1:35');
+    el.currentTime = 130;
+    fireEvent.timeUpdate(el);
+    expect(page.store.read('course_resume_guest', 'map')?.['15']).toMatchObject({ section: '32', seconds: 130 });
+    fireEvent.click(screen.getByRole('button', { name: '从头播放' }));
+    expect(el.currentTime).toBe(0);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('a remembered section the course no longer has is left alone', async () => {
+    const asked = serve(course, { '31': ['http://v.test/31.mp4'] });
+    await renderPage(<CourseDetailScreen />, { args: { course: 15 }, session: { course_resume_guest: { '15': { section: '77', title: '旧', seconds: 95, at: 1 } } } });
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4'));
+    expect(metadata(600).currentTime).toBe(0);
+    expect(asked.sections).toEqual(['31']);
+  });
+});
+

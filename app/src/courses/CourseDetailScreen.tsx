@@ -7,6 +7,8 @@ import { subscribe } from '../navigation/eventBus';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { TabPager } from './TabPager';
 import { logFailure } from './useLoad';
+import { sectionById, useCourseResume } from './useCourseResume';
+import { CollectButton } from '../components/CollectButton';
 import './coursePages.css';
 
 const TAB_TITLES = ['课程简介', '课程表', '课程评论'];
@@ -31,6 +33,9 @@ export function CourseDetailScreen() {
   // The section whose video plays, marked in the menu; a tapped one takes over when its URL arrives.
   const [playingSection, setPlayingSection] = useState<string | undefined>(undefined);
   const tappedSection = useRef<string | undefined>(undefined);
+  const resume = useCourseResume(asText(at(routeArgs, 'course')));
+  const playingRef = useRef(playingSection);
+  playingRef.current = playingSection;
 
   useEffect(
     () =>
@@ -63,6 +68,13 @@ export function CourseDetailScreen() {
           if (alive && urls.length > 0 && typeof url === 'string') {
             setVideoUrl(url);
             setPlayingSection((tapped) => tapped ?? asText(at(firstSection, 'id')));
+            // The section watched last takes over, unless the learner has tapped one meanwhile.
+            resume.afterFirstVideo(courseData, asText(at(firstSection, 'id')), (section, resumedUrl) => {
+              const playing = playingRef.current;
+              if (!alive || (playing !== undefined && playing !== asText(at(firstSection, 'id'))) || tappedSection.current !== undefined) return;
+              setVideoUrl(resumedUrl);
+              setPlayingSection(section);
+            });
           }
         }, logFailure('getVideoUrl'));
       }, logFailure('getCourse'));
@@ -78,7 +90,16 @@ export function CourseDetailScreen() {
     <div className="mirel-course-detail">
       <div className="mirel-player">
         {videoUrl ? (
-          <video key={videoUrl} className="mirel-player-video" src={videoUrl} controls playsInline preload="metadata" aria-label={sectionTitle ?? '课程视频'} />
+          <video
+            key={videoUrl}
+            className="mirel-player-video"
+            src={videoUrl}
+            controls
+            playsInline
+            preload="metadata"
+            aria-label={sectionTitle ?? '课程视频'}
+            {...resume.videoProps(playingSection, asText(at(sectionById(course?.courseData ?? {}, playingSection ?? ''), 'title')))}
+          />
         ) : (
           <div className="mirel-player-empty">{course ? '暂无可播放的视频' : '加载中···'}</div>
         )}
@@ -86,7 +107,24 @@ export function CourseDetailScreen() {
           <BackArrow onPress={() => nav.pop()} color="#fff" />
         </div>
         {sectionTitle && <div className="mirel-player-title">{sectionTitle}</div>}
+        <div className="mirel-player-collect">
+          <CollectButton
+            color="#fff"
+            item={
+              course
+                ? {
+                    kind: 'course',
+                    target: asText(at(routeArgs, 'course')),
+                    title: asText(at(course.courseData, 'course', 'title')),
+                    cover: asText(at(course.courseData, 'course', 'thumb')),
+                    payload: { course: asText(at(routeArgs, 'course')) },
+                  }
+                : undefined
+            }
+          />
+        </div>
       </div>
+      {resume.banner}
       <div className="mirel-course-detail-tabs">
         <TabPager
           variant="fixed"

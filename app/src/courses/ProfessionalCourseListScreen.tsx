@@ -5,6 +5,7 @@ import { PageScaffold } from '../components/PageScaffold';
 import { useNavigator } from '../navigation/navigator';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
+import '../components/textScale.css';
 
 /** The courses of the first course category; a tap opens the course. */
 export function ProfessionalCourseListScreen() {

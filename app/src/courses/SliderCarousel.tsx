@@ -2,10 +2,12 @@ import { asText, at } from 'mirel-api-sdk';
 import { Carousel } from '../components/Carousel';
 import { cssUrl } from '../components/newsRows/newsFormat';
 import './coursePages.css';
+import { useOnline } from '../components/offline';
 
 /** The sliders of the recommended and micro-course pages; "加载中···" until they have arrived. */
 export function SliderCarousel({ sliders, loaded, height, viewportFraction }: { sliders: unknown[]; loaded: boolean; height: number; viewportFraction: number }) {
-  if (!loaded) return <div className="mirel-slider-waiting" style={{ height }}>加载中···</div>;
+  const online = useOnline();
+  if (!loaded) return <div className="mirel-slider-waiting" style={{ height }}>{online ? '加载中···' : '当前处于离线状态'}</div>;
   return (
     <Carousel
       className="mirel-slider"

@@ -428,6 +428,25 @@ export class MirelApiSdkInstance {
     return this.api.get('/video/' + segment(sectionId) + '/playinfo', {});
   }
 
+  /** The signed-in member's collections ("我的收藏"), newest first. */
+  getCollections(): Promise<HttpAnswer> {
+    return this.api.get('/collections', {});
+  }
+
+  /** Collects an article, album or course; `payload` holds what reopens it. */
+  addCollection(item: { kind: string; target: string; title: string; cover?: string; payload?: Record<string, unknown> }): Promise<HttpAnswer> {
+    return this.api.post('/collections', item);
+  }
+
+  removeCollection(kind: string, target: string): Promise<HttpAnswer> {
+    return this.api.post('/collections/remove', { kind, target });
+  }
+
+  /** Adds what the device kept while signed out; answers the member's whole list. */
+  mergeCollections(items: Array<Record<string, unknown>>): Promise<HttpAnswer> {
+    return this.api.post('/collections/merge', { items });
+  }
+
   getQuestionByCategory(): Promise<HttpAnswer> {
     return this.api.get('/paper/category/1');
   }

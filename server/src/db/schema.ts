@@ -281,4 +281,17 @@ CREATE TABLE IF NOT EXISTS audio_column_albums (
   sort INTEGER NOT NULL,
   PRIMARY KEY (column_id, album_id)
 );
+
+-- What a member collected ("我的收藏"): articles, albums and courses, one row per thing.
+CREATE TABLE IF NOT EXISTS collections (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  kind TEXT NOT NULL,               -- 'article', 'album' or 'course'
+  target TEXT NOT NULL,             -- the album or course id; for an article a key of its texts
+  title TEXT NOT NULL,
+  cover TEXT NOT NULL DEFAULT '',
+  payload TEXT NOT NULL DEFAULT '{}', -- JSON: what reopens it (an article's texts)
+  created_at INTEGER NOT NULL,      -- epoch ms
+  PRIMARY KEY (member_id, kind, target)
+);
+CREATE INDEX IF NOT EXISTS collections_newest ON collections(member_id, created_at);
 `;

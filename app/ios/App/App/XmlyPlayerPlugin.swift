@@ -23,7 +23,10 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "XmlyPlayerPlugin"
     public let jsName = "MirelXmlyPlayer"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "invokeMethod", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "invokeMethod", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setSpeed", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setSleepTimer", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "getSleepTimer", returnType: CAPPluginReturnPromise)
     ]
 
     private struct Track {
@@ -87,6 +90,61 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         MPNowPlayingInfoCenter.default().nowPlayingInfo = nil
         player.replaceCurrentItem(with: nil)
         try? AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
+    }
+
+    /// The learner's speed, for this track and every later one.
+    private var speed: Float = 1
+    /// Sleep timer: the moment to pause (ms since 1970), or the end of this track.
+    private var sleepAt: Double?
+    private var sleepAtTrackEnd = false
+    private var sleepWork: DispatchWorkItem?
+    /// A seek asked for before the track's length was known (an album going on where it stopped).
+    private var pendingSeek: Double?
+
+    @objc func setSpeed(_ call: CAPPluginCall) {
+        let requested = Float(call.getDouble("speed") ?? 1)
+        DispatchQueue.main.async {
+            self.speed = max(0.5, min(2, requested))
+            if self.player.timeControlStatus != .paused { self.player.rate = self.speed }
+            call.resolve()
+        }
+    }
+
+    @objc func setSleepTimer(_ call: CAPPluginCall) {
+        let endOfTrack = call.getBool("endOfTrack") ?? false
+        let minutes = call.getDouble("minutes") ?? 0
+        DispatchQueue.main.async {
+            self.sleepWork?.cancel()
+            self.sleepWork = nil
+            self.sleepAtTrackEnd = endOfTrack
+            self.sleepAt = nil
+            if !endOfTrack && minutes > 0 {
+                let delay = min(minutes, 24 * 60) * 60
+                self.sleepAt = (Date().timeIntervalSince1970 + delay) * 1000
+                // The app runs on in the background while it plays (the "audio" background mode).
+                let work = DispatchWorkItem { [weak self] in self?.sleepNow() }
+                self.sleepWork = work
+                DispatchQueue.main.asyncAfter(deadline: .now() + delay, execute: work)
+            }
+            call.resolve(self.sleepTimer())
+        }
+    }
+
+    @objc func getSleepTimer(_ call: CAPPluginCall) {
+        DispatchQueue.main.async { call.resolve(self.sleepTimer()) }
+    }
+
+    private func sleepTimer() -> [String: Any] {
+        return ["endsAt": sleepAt.map { $0 as Any } ?? NSNull(), "endOfTrack": sleepAtTrackEnd]
+    }
+
+    /// The sleep timer ran out: pause, and turn it off.
+    private func sleepNow() {
+        sleepWork?.cancel()
+        sleepWork = nil
+        sleepAt = nil
+        sleepAtTrackEnd = false
+        pause()
     }
 
     @objc func invokeMethod(_ call: CAPPluginCall) {
@@ -158,6 +216,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
 
     private func play(at i: Int) {
         index = i
+        pendingSeek = nil
         lastProgress = -1
         setUpOnce()
         for observer in itemObservers { NotificationCenter.default.removeObserver(observer) }
@@ -173,7 +232,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         let center = NotificationCenter.default
         itemObservers.append(center.addObserver(forName: .AVPlayerItemDidPlayToEndTime, object: item, queue: .main) { [weak self] _ in
             guard let self = self else { return }
-            if self.index + 1 < self.tracks.count { self.play(at: self.index + 1) } else { self.pause() }
+            if self.sleepAtTrackEnd { self.sleepNow() } else if self.index + 1 < self.tracks.count { self.play(at: self.index + 1) } else { self.pause() }
         })
         itemObservers.append(center.addObserver(forName: .AVPlayerItemFailedToPlayToEndTime, object: item, queue: .main) { [weak self] _ in
             self?.failed()
@@ -211,6 +270,8 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         try? AVAudioSession.sharedInstance().setActive(true)
         // AVPlayer starts once the item is ready; "play" is told when sound is under way.
         player.play()
+        // play() starts at rate 1; the learner's speed follows it.
+        if speed != 1 { player.rate = speed }
         updateNowPlaying()
     }
 
@@ -288,7 +349,10 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func seek(toFraction fraction: Double) {
-        guard duration > 0 else { return }
+        guard duration > 0 else {
+            if player.currentItem != nil { pendingSeek = fraction }
+            return
+        }
         player.seek(to: CMTime(seconds: max(0, min(1, fraction)) * duration, preferredTimescale: 1000)) { [weak self] _ in
             self?.reportProgress()
             self?.updateNowPlaying()
@@ -297,6 +361,11 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
 
     private func reportProgress() {
         guard duration > 0 else { return }
+        if let fraction = pendingSeek {
+            pendingSeek = nil
+            seek(toFraction: fraction)
+            return
+        }
         let fraction = max(0, min(1, player.currentTime().seconds / duration))
         if abs(fraction - lastProgress) < 0.001 { return }
         lastProgress = fraction
@@ -366,7 +435,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
             MPMediaItemPropertyAlbumTitle: tracks[index].album,
             MPMediaItemPropertyPlaybackDuration: duration,
             MPNowPlayingInfoPropertyElapsedPlaybackTime: elapsed.isFinite ? elapsed : 0,
-            MPNowPlayingInfoPropertyPlaybackRate: player.timeControlStatus == .playing ? 1.0 : 0.0
+            MPNowPlayingInfoPropertyPlaybackRate: player.timeControlStatus == .playing ? Double(speed) : 0.0
         ]
     }
 }

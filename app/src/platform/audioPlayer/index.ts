@@ -1,8 +1,9 @@
-import type { XmlyMethod, XmlyMethods, XmlyPlayerPlugin } from './types';
+import type { SleepTimer, XmlyMethod, XmlyMethods, XmlyPlayerPlugin } from './types';
 import { XmlyPlayerWeb } from './web';
 import { registerBridge } from '../registerBridge';
 
-export { XMLY_EVENT_CHANNEL, XMLY_METHOD_CHANNEL, type XmlyMethod, type XmlyMethods } from './types';
+export { XMLY_EVENT_CHANNEL, XMLY_METHOD_CHANNEL, type SleepTimer, type XmlyMethod, type XmlyMethods } from './types';
+export { SLEEP_MINUTES, SPEEDS, minutesLeft, speedOf } from './playbackRules';
 
 /**
  * On the phones: the MirelXmlyPlayer plugin class of the Android and iOS projects (the system
@@ -32,4 +33,18 @@ export function receiveBroadcastStream(onEvent: (text: string) => void, onError?
     ended = true;
     void handle.then((h) => h.remove()).catch(() => undefined);
   };
+}
+
+/** The player's speed for this track and the later ones. */
+export function setPlaybackSpeed(speed: number): Promise<void> {
+  return XmlyPlayer.setSpeed({ speed });
+}
+
+/** Arms the player's sleep timer (minutes, or the end of this track), or turns it off. */
+export function setSleepTimer(options: { minutes?: number; endOfTrack?: boolean }): Promise<SleepTimer> {
+  return XmlyPlayer.setSleepTimer(options);
+}
+
+export function getSleepTimer(): Promise<SleepTimer> {
+  return XmlyPlayer.getSleepTimer();
 }

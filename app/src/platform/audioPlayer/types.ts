@@ -51,4 +51,24 @@ export interface XmlyPlayerPlugin {
    * `{ event: <JSON text> }` to the "xmlyEvent" listeners.
    */
   addListener(eventName: 'xmlyEvent', listener: (event: XmlyEvent) => void): Promise<PluginListenerHandle>;
+  /**
+   * Native side: play at `speed` (one of 0.75, 1, 1.25, 1.5, 2) from now on, for this track and
+   * every later one, until another speed is set.
+   */
+  setSpeed(options: { speed: number }): Promise<void>;
+  /**
+   * Native side: pause after `minutes` (counted by the player itself, so it holds with the app
+   * in the background and the screen off), or when the track now playing ends (`endOfTrack`);
+   * neither turns the timer off. A timer that fires pauses as "xmly_pause" does (a "pause" event)
+   * and turns itself off. Resolves with the timer as armed.
+   */
+  setSleepTimer(options: { minutes?: number; endOfTrack?: boolean }): Promise<SleepTimer>;
+  /** Native side: the timer as it stands (off once it has fired). */
+  getSleepTimer(): Promise<SleepTimer>;
+}
+
+/** An armed sleep timer: the moment it pauses (ms since 1970) or the end of the track; neither when off. */
+export interface SleepTimer {
+  endsAt: number | null;
+  endOfTrack: boolean;
 }

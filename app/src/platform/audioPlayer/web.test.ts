@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tracksOf, XmlyPlayerWeb, type AudioLike } from './web';
 
 /** An audio element that plays at once and lets the test move time. */
@@ -8,6 +8,8 @@ class FakeAudio implements AudioLike {
   duration = NaN;
   paused = true;
   preload = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
   plays: string[] = [];
   private listeners = new Map<string, Array<() => void>>();
   addEventListener(type: string, listener: () => void) {
@@ -118,5 +120,77 @@ describe('XmlyPlayerWeb', () => {
     await call('xmly_next_play');
     expect(audio.plays).toEqual([]);
     expect((await call('xmly_get_title')).result).toBe('');
+  });
+
+  it('a seek asked for before the track has loaded lands once its length is known', async () => {
+    const { audio, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await call('xmly_play', { idx: 1 });
+    audio.duration = Number.NaN;
+    await call('xmly_seek', { seek: 0.4 });
+    expect(audio.currentTime).toBe(0);
+    audio.duration = 200;
+    audio.fire('loadedmetadata');
+    expect(audio.currentTime).toBe(80);
+    // A later track does not inherit it.
+    await call('xmly_play', { idx: 2 });
+    audio.fire('loadedmetadata');
+    expect(audio.currentTime).toBe(0);
+  });
+
+  it('keeps the chosen speed for the tracks that follow, and offers only the listed speeds', async () => {
+    const { audio, web, call } = player();
+    await web.setSpeed({ speed: 1.5 });
+    await call('set_xmly_play_list', { playlist });
+    expect(audio.playbackRate).toBe(1.5);
+    audio.playbackRate = 1; // a new source falls back to the default rate
+    audio.fire('ended');
+    expect(audio.plays).toHaveLength(2);
+    expect([audio.playbackRate, audio.defaultPlaybackRate]).toEqual([1.5, 1.5]);
+    await web.setSpeed({ speed: 7 });
+    expect(audio.playbackRate).toBe(2);
+  });
+});
+
+describe('XmlyPlayerWeb sleep timer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('pauses when the minutes have run out, then is off', async () => {
+    vi.useFakeTimers();
+    const { audio, web, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    const armed = await web.setSleepTimer({ minutes: 15 });
+    expect(armed.endsAt).toBe(Date.now() + 15 * 60_000);
+    vi.advanceTimersByTime(15 * 60_000 - 1000);
+    expect(audio.paused).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(audio.paused).toBe(true);
+    expect(await web.getSleepTimer()).toEqual({ endsAt: null, endOfTrack: false });
+  });
+
+  it('stops at the end of this track instead of going on, once', async () => {
+    const { audio, events, web, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await web.setSleepTimer({ endOfTrack: true });
+    audio.paused = true;
+    audio.fire('ended');
+    expect(audio.plays).toHaveLength(1);
+    expect(events.at(-1)).toEqual({ action: 'pause', value: '' });
+    expect(await web.getSleepTimer()).toEqual({ endsAt: null, endOfTrack: false });
+    await call('xmly_play', { idx: 0 });
+    audio.fire('ended');
+    expect(audio.plays).toHaveLength(3);
+  });
+
+  it('turned off, it lets the album play on', async () => {
+    vi.useFakeTimers();
+    const { audio, web, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await web.setSleepTimer({ minutes: 15 });
+    await web.setSleepTimer({});
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(audio.paused).toBe(false);
   });
 });

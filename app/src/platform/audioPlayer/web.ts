@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { asList, asText, at, isMap } from 'mirel-api-sdk';
-import type { XmlyEvent, XmlyMethod, XmlyPlayerPlugin } from './types';
+import { afterTrackEnds, armTimer, speedOf, TIMER_OFF, timerDue, type SleepTimerState } from './playbackRules';
+import type { SleepTimer, XmlyEvent, XmlyMethod, XmlyPlayerPlugin } from './types';
 
 /** The bit of an audio element the player uses (a real `HTMLAudioElement` in the browser). */
 export interface AudioLike {
@@ -9,6 +10,8 @@ export interface AudioLike {
   readonly duration: number;
   readonly paused: boolean;
   preload: string;
+  playbackRate?: number;
+  defaultPlaybackRate?: number;
   play(): Promise<void>;
   pause(): void;
   addEventListener(type: string, listener: () => void): void;
@@ -49,6 +52,11 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
   private index = 0;
   private audioElement: AudioLike | undefined;
   private lastProgress = -1;
+  private speed = 1;
+  private sleep: SleepTimerState = TIMER_OFF;
+  private sleepTimeout: ReturnType<typeof setTimeout> | undefined;
+  /** A seek asked for before the track's length was known: applied once it is. */
+  private pendingSeek: number | undefined;
 
   constructor(private readonly createAudio: () => AudioLike = () => new Audio()) {
     super();
@@ -60,9 +68,16 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
       audio.preload = 'auto';
       audio.addEventListener('play', () => this.emit('play', ''));
       audio.addEventListener('pause', () => this.emit('pause', ''));
-      audio.addEventListener('timeupdate', () => this.reportProgress());
+      audio.addEventListener('timeupdate', () => {
+        if (timerDue(this.sleep, Date.now())) this.sleepNow();
+        this.reportProgress();
+      });
+      audio.addEventListener('loadedmetadata', () => {
+        if (this.pendingSeek !== undefined) this.seekTo(this.pendingSeek);
+      });
       audio.addEventListener('ended', () => {
-        if (this.index + 1 < this.tracks.length) this.playIndex(this.index + 1);
+        if (afterTrackEnds(this.sleep, Date.now(), this.index + 1 < this.tracks.length) === 'next') this.playIndex(this.index + 1);
+        else if (this.sleep !== TIMER_OFF) this.sleepNow();
       });
       this.audioElement = audio;
       this.setUpMediaSession();
@@ -91,6 +106,8 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
     const audio = this.audio;
     audio.src = track.url;
     audio.currentTime = 0;
+    this.pendingSeek = undefined;
+    this.applySpeed();
     this.lastProgress = -1;
     this.updateMetadata();
     audio.play().catch((error: unknown) => {
@@ -109,7 +126,11 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
 
   private seekTo(fraction: number): void {
     const audio = this.audio;
-    if (!(audio.duration > 0) || !Number.isFinite(audio.duration)) return;
+    if (!(audio.duration > 0) || !Number.isFinite(audio.duration)) {
+      if (audio.src) this.pendingSeek = fraction;
+      return;
+    }
+    this.pendingSeek = undefined;
     audio.currentTime = Math.min(1, Math.max(0, fraction)) * audio.duration;
     this.reportProgress();
   }
@@ -158,6 +179,43 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
     }
   }
 
+  async setSpeed(options: { speed: number }): Promise<void> {
+    this.speed = speedOf(options.speed);
+    this.applySpeed();
+    this.updatePositionState();
+  }
+
+  async setSleepTimer(options: { minutes?: number; endOfTrack?: boolean }): Promise<SleepTimer> {
+    clearTimeout(this.sleepTimeout);
+    this.sleep = armTimer(options, Date.now());
+    if (this.sleep.endsAt !== null) {
+      // Background tabs slow timers down; the progress ticks check the deadline as well.
+      this.sleepTimeout = setTimeout(() => this.sleepNow(), this.sleep.endsAt - Date.now());
+    }
+    return { ...this.sleep };
+  }
+
+  async getSleepTimer(): Promise<SleepTimer> {
+    if (timerDue(this.sleep, Date.now())) this.sleepNow();
+    return { ...this.sleep };
+  }
+
+  /** The sleep timer has run out: pause and turn it off. */
+  private sleepNow(): void {
+    clearTimeout(this.sleepTimeout);
+    this.sleep = TIMER_OFF;
+    const audio = this.audio;
+    if (!audio.paused) audio.pause();
+    else this.emit('pause', '');
+  }
+
+  private applySpeed(): void {
+    const audio = this.audio;
+    // A new source resets the rate to the default one, so both carry the speed.
+    audio.defaultPlaybackRate = this.speed;
+    audio.playbackRate = this.speed;
+  }
+
   private setUpMediaSession(): void {
     const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
     if (!session) return;
@@ -204,7 +262,7 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
     const audio = this.audio;
     if (!session?.setPositionState || !(audio.duration > 0) || !Number.isFinite(audio.duration)) return;
     try {
-      session.setPositionState({ duration: audio.duration, position: Math.min(audio.currentTime, audio.duration), playbackRate: 1 });
+      session.setPositionState({ duration: audio.duration, position: Math.min(audio.currentTime, audio.duration), playbackRate: this.speed });
     } catch {
       // A position the browser does not accept is left out.
     }

@@ -47,5 +47,9 @@ public class MediaPlayer {
     public int getCurrentPosition() { return position; }
     public void seekTo(int ms) { position = ms; }
     public void setVolume(float left, float right) { volume = left; }
+    public PlaybackParams params = new PlaybackParams();
+    public PlaybackParams getPlaybackParams() { alive(); return params; }
+    /** As on Android, new parameters on a paused player start it. */
+    public void setPlaybackParams(PlaybackParams p) { alive(); params = p; if (!preparing) playing = true; }
     private void alive() { if (released) throw new IllegalStateException("used after release()"); }
 }

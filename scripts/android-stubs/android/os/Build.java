@@ -9,6 +9,6 @@ public class Build {
     }
 
     public static class VERSION_CODES {
-        public static final int N = 24, O = 26, Q = 29, TIRAMISU = 33;
+        public static final int M = 23, N = 24, O = 26, Q = 29, TIRAMISU = 33;
     }
 }

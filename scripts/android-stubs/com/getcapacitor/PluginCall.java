@@ -12,6 +12,7 @@ public class PluginCall {
     public String getString(String key, String fallback) { return data.getString(key, fallback); }
     public JSObject getObject(String key, JSObject fallback) { JSObject o = data.objectAt(key); return o == null ? fallback : o; }
     public Integer getInt(String key) { Object v = data.opt(key); return v instanceof Number ? ((Number) v).intValue() : null; }
+    public Double getDouble(String key, Double fallback) { Object v = data.opt(key); return v instanceof Number ? ((Number) v).doubleValue() : fallback; }
     public Boolean getBoolean(String key, Boolean fallback) { Object v = data.opt(key); return v instanceof Boolean ? (Boolean) v : fallback; }
     public void resolve(JSObject result) { answer.set(result); }
     public void resolve() { answer.set(new JSObject()); }

@@ -13,6 +13,7 @@ import android.media.AudioFocusRequest;
 import android.media.AudioManager;
 import android.media.MediaMetadata;
 import android.media.MediaPlayer;
+import android.media.PlaybackParams;
 import android.media.session.MediaSession;
 import android.media.session.PlaybackState;
 import android.os.Build;
@@ -108,6 +109,14 @@ public class XmlyPlayerPlugin extends Plugin {
     private boolean released = false;
     private double lastProgress = -1;
 
+    /** The learner's speed, for this track and every later one. */
+    private float speed = 1f;
+    /** Sleep timer: the moment to pause (ms since 1970, 0 when none), or the end of this track. */
+    private long sleepAt = 0;
+    private boolean sleepAtTrackEnd = false;
+    private final Runnable sleeper = this::sleepNow;
+    /** A seek asked for before the track was prepared (an album going on where it stopped). */
+    private double pendingSeek = -1;
     private final Runnable ticker = new Runnable() {
         @Override
         public void run() {
@@ -231,6 +240,75 @@ public class XmlyPlayerPlugin extends Plugin {
         });
     }
 
+    @PluginMethod
+    public void setSpeed(PluginCall call) {
+        double requested = call.getDouble("speed", 1.0);
+        if (released || worker == null) {
+            call.reject("the player has been released");
+            return;
+        }
+        worker.post(() -> {
+            speed = (float) Math.max(0.5, Math.min(2.0, requested));
+            if (player != null && prepared && player.isPlaying()) applySpeed();
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void setSleepTimer(PluginCall call) {
+        boolean endOfTrack = Boolean.TRUE.equals(call.getBoolean("endOfTrack", false));
+        double minutes = call.getDouble("minutes", 0.0);
+        if (released || worker == null) {
+            call.reject("the player has been released");
+            return;
+        }
+        worker.post(() -> {
+            worker.removeCallbacks(sleeper);
+            sleepAtTrackEnd = endOfTrack;
+            sleepAt = 0;
+            if (!endOfTrack && minutes > 0) {
+                long delay = (long) (Math.min(minutes, 24 * 60) * 60_000);
+                sleepAt = System.currentTimeMillis() + delay;
+                // The player's own thread runs as long as the playback service keeps the process alive.
+                worker.postDelayed(sleeper, delay);
+            }
+            call.resolve(sleepTimer());
+        });
+    }
+
+    @PluginMethod
+    public void getSleepTimer(PluginCall call) {
+        if (released || worker == null) {
+            call.reject("the player has been released");
+            return;
+        }
+        worker.post(() -> call.resolve(sleepTimer()));
+    }
+
+    private JSObject sleepTimer() {
+        JSObject timer = new JSObject();
+        timer.put("endsAt", sleepAt > 0 ? (Object) sleepAt : JSONObject.NULL);
+        timer.put("endOfTrack", sleepAtTrackEnd);
+        return timer;
+    }
+
+    /** The sleep timer ran out: pause, and turn it off. */
+    private void sleepNow() {
+        worker.removeCallbacks(sleeper);
+        sleepAt = 0;
+        sleepAtTrackEnd = false;
+        pausePlayback();
+    }
+
+    private void applySpeed() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.M) return;
+        try {
+            player.setPlaybackParams(player.getPlaybackParams().setSpeed(speed));
+        } catch (IllegalStateException | IllegalArgumentException e) {
+            // This track's decoder cannot change speed; it plays at its own.
+        }
+    }
+
     private Object run(String method, JSObject args) throws JSONException {
         switch (method) {
             case "set_xmly_play_list":
@@ -314,6 +392,8 @@ public class XmlyPlayerPlugin extends Plugin {
             player.setWakeMode(app, PowerManager.PARTIAL_WAKE_LOCK);
             player.setOnPreparedListener((mp) -> {
                 prepared = true;
+                if (pendingSeek >= 0 && mp.getDuration() > 0) mp.seekTo((int) (pendingSeek * mp.getDuration()));
+                pendingSeek = -1;
                 if (wanted) resumePlayback();
                 else {
                     reportProgress();
@@ -321,7 +401,8 @@ public class XmlyPlayerPlugin extends Plugin {
                 }
             });
             player.setOnCompletionListener((mp) -> {
-                if (index + 1 < tracks.size()) playIndex(index + 1);
+                if (sleepAtTrackEnd) sleepNow();
+                else if (index + 1 < tracks.size()) playIndex(index + 1);
                 else pausePlayback();
             });
             player.setOnErrorListener((mp, what, extra) -> {
@@ -338,6 +419,7 @@ public class XmlyPlayerPlugin extends Plugin {
 
     private void playIndex(int i) {
         index = i;
+        pendingSeek = -1;
         lastProgress = -1;
         prepared = false;
         wanted = true;
@@ -392,6 +474,8 @@ public class XmlyPlayerPlugin extends Plugin {
         }
         player.setVolume(1f, 1f);
         player.start();
+        // Set after start: on a paused player new playback parameters would start it.
+        if (speed != 1f) applySpeed();
         watchNoisy(true);
         emit("play", "");
         worker.removeCallbacks(ticker);
@@ -516,7 +600,11 @@ public class XmlyPlayerPlugin extends Plugin {
     }
 
     private void seekToFraction(double fraction) {
-        if (player == null || !prepared || player.getDuration() <= 0) return;
+        if (player != null && !prepared) {
+            pendingSeek = Math.max(0, Math.min(1, fraction));
+            return;
+        }
+        if (player == null || player.getDuration() <= 0) return;
         player.seekTo((int) (Math.max(0, Math.min(1, fraction)) * player.getDuration()));
         reportProgress();
         updateSession();
