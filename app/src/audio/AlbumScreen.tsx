@@ -99,7 +99,8 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The track the player is on: the one tapped in the sheet, or the one whose title it reports.
   const [playing, setPlaying] = useState(0);
-  useBackLayer(sheetOpen, () => setSheetOpen(false));
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useBackLayer(sheetOpen, () => setSheetOpen(false), { focus: sheetRef });
   const alive = useRef(true);
   const tracksRef = useRef<unknown[]>([]);
   tracksRef.current = tracks;
@@ -218,7 +219,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
       </div>
       {sheetOpen && (
         <div className="mirel-sheet-mask" onClick={() => setSheetOpen(false)}>
-          <div className="mirel-sheet" role="dialog" aria-label="播放列表" onClick={(e) => e.stopPropagation()}>
+          <div ref={sheetRef} className="mirel-sheet" role="dialog" aria-modal="true" aria-label="播放列表" onClick={(e) => e.stopPropagation()}>
             <button type="button" className="mirel-sheet-close" onClick={() => setSheetOpen(false)}>
               关闭
             </button>

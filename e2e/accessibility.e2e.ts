@@ -1,0 +1,182 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { bottomTab, demoAccounts, expect, logIn, openApp, screenshot, test, topPage } from './support';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colours the app's design holds to on purpose: their contrast is known and kept. Each entry is
+ * a CSS selector of the nodes that carry the colour, and why it stays.
+ */
+const FIXED_COLOURS: Array<{ selector: string; why: string }> = [
+  { selector: '.mirel-appbar, .mirel-appbar *', why: 'the title bars keep the app\'s blue with white text' },
+  { selector: '.mirel-bottom-bar, .mirel-bottom-bar *', why: 'the bottom bar\'s selected pink and its labels are the app\'s mark' },
+  { selector: '.mirel-course-tabs, .mirel-course-tabs *', why: 'the course tabs\' unselected titles are #999999 by design' },
+  { selector: '.acct-checkin-badge, .acct-checkin-badge *', why: 'the check-in day strip\'s badges have fixed colours' },
+  { selector: '.mirel-sms-countdown', why: 'the SMS countdown\'s grey on amber is fixed' },
+];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: string[]; html: string; any: Array<{ id: string }> }>;
+}
+
+/** Runs axe on what is on screen and returns the serious and critical findings that are not exempt. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const results = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    // Pages under the top one are inert and hidden from assistive technology: check what is on top.
+    return (await axe.run({ exclude: ['.mirel-page-layer[inert]', '.mirel-page-layer[aria-hidden="true"]'] }, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] })).violations;
+  })) as Violation[];
+  const exempt = await page.evaluate((selectors) => selectors, FIXED_COLOURS.map((c) => c.selector));
+  const found: string[] = [];
+  for (const v of results) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const target = node.target[node.target.length - 1];
+        const fixed = await page.evaluate(({ target: t, selectors }) => {
+          const el = document.querySelector(t);
+          return !!el && selectors.some((s) => el.matches(s));
+        }, { target, selectors: exempt });
+        if (fixed) continue;
+      }
+      found.push(`${v.id} (${v.impact}): ${v.help} — ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
+    }
+  }
+  return found;
+}
+
+async function check(page: Page, state: string, found: Map<string, string[]>): Promise<void> {
+  // Transitions done, so axe sees the colours a learner sees.
+  await page.waitForTimeout(400);
+  await screenshot(page, `a11y-${state}`);
+  const list = await seriousViolations(page);
+  if (list.length) {
+    found.set(state, list);
+    console.log(`${state}:\n  ${list.join('\n  ')}`);
+  }
+}
+
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
+
+/** Closes every page above the home page. */
+async function backHome(page: Page): Promise<void> {
+  while ((await page.locator('.mirel-page-layer').count()) > 1) {
+    const pages = await page.locator('.mirel-page-layer').count();
+    await back(page);
+    await expect(page.locator('.mirel-page-layer')).toHaveCount(pages - 1);
+  }
+}
+
+test.describe('every main state has no serious or critical accessibility fault', () => {
+  test('the course tab, a news list, an article, the micro-course page and the album player', async ({ page }) => {
+    const found = new Map<string, string[]>();
+    await openApp(page);
+    const tabs = page.getByRole('tablist', { name: '课程分类' });
+    await expect(tabs.getByRole('tab', { name: '活动资讯' })).toBeVisible();
+    await expect(page.getByText('加载中···')).toHaveCount(0);
+    await check(page, 'course-tab', found);
+
+    await tabs.getByRole('tab', { name: '活动资讯' }).click();
+    const firstRow = page.locator('.mirel-tab-page.shown .mirel-news-row').first();
+    await expect(firstRow).toBeVisible();
+    await check(page, 'news-list', found);
+    await firstRow.click();
+    await expect(page.frameLocator('iframe[title="文章"]').getByRole('heading', { level: 1 })).toBeVisible();
+    await check(page, 'article', found);
+    await back(page);
+
+    await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
+    const album = page.locator('.mirel-tab-page.shown section[aria-label="少儿国学"] .mirel-album-row').first();
+    await expect(album).toBeVisible();
+    await check(page, 'micro-course', found);
+    await album.click();
+    await expect(page.getByRole('slider', { name: '播放进度' })).toBeVisible();
+    await check(page, 'album', found);
+    await topPage(page).getByRole('button', { name: '播放列表' }).click();
+    await expect(page.getByRole('dialog', { name: '播放列表' })).toBeVisible();
+    await check(page, 'album-playlist', found);
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+
+  test('the shop tab, goods, cart, order and the address form', async ({ page }) => {
+    const found = new Map<string, string[]>();
+    await openApp(page);
+    await logIn(page, demoAccounts.lecturer);
+    await bottomTab(page, 'Mirel商城').click();
+    const grid = page.getByRole('tabpanel', { name: 'Lanvik文创' });
+    const goodsEntry = grid.getByRole('button', { name: /孔子行教像书签/ });
+    await expect(goodsEntry).toBeVisible();
+    await check(page, 'shop-tab', found);
+    await goodsEntry.click();
+    await expect(topPage(page).getByRole('heading', { name: '商品详情' })).toBeVisible();
+    await check(page, 'goods', found);
+    await topPage(page).getByRole('button', { name: '加入购物车' }).click();
+    await topPage(page).getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = topPage(page);
+    await expect(cart.getByRole('heading', { name: '购物车' })).toBeVisible();
+    await expect(cart.locator('.shop-row-card')).toHaveCount(1);
+    await check(page, 'cart', found);
+    await cart.getByRole('button', { name: '去结算' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '确认订单' })).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: '提交订单' })).toBeVisible();
+    await check(page, 'order', found);
+    await topPage(page).getByRole('button', { name: '收货地址' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '收货地址列表' })).toBeVisible();
+    await check(page, 'address-list', found);
+    await topPage(page).getByRole('button', { name: '编辑' }).first().click();
+    await expect(topPage(page).getByRole('button', { name: '修改收货地址' })).toBeVisible();
+    await check(page, 'address-form', found);
+    await topPage(page).getByLabel('所在地址').click();
+    await expect(page.getByRole('dialog', { name: '选择所在地区' })).toBeVisible();
+    await check(page, 'region-picker', found);
+    await page.keyboard.press('Escape');
+    await back(page);
+    await back(page);
+    await back(page);
+    // The lecturer's cart is left as it was found.
+    await cart.locator('.shop-row-swipe').first().getByRole('button', { name: '删除' }).evaluate((button: HTMLElement) => button.click());
+    await expect(cart.getByText('购物车还是空的')).toBeVisible();
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+
+  test('the personal tab, login, registration, settings, class home, question bank and a course', async ({ page }) => {
+    const found = new Map<string, string[]>();
+    await openApp(page);
+    await bottomTab(page, '个人中心').click();
+    await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
+    await check(page, 'personal-tab', found);
+    await page.getByRole('button', { name: '点击登录' }).click();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    await check(page, 'login', found);
+    await topPage(page).getByRole('button', { name: '注册' }).click();
+    await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
+    await check(page, 'registration', found);
+    await backHome(page);
+
+    await logIn(page, demoAccounts.lecturer);
+    await check(page, 'personal-tab-signed-in', found);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '设置' })).toBeVisible();
+    await check(page, 'settings', found);
+    await back(page);
+
+    await page.getByRole('button', { name: '我的班级' }).click();
+    await expect(topPage(page).getByRole('button', { name: '题库练习' })).toBeVisible();
+    await check(page, 'class-home', found);
+    await topPage(page).getByRole('button', { name: '题库练习' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '题库练习' })).toBeVisible();
+    await check(page, 'question-bank', found);
+    await back(page);
+    await topPage(page).getByRole('button', { name: '初级课程' }).click();
+    await topPage(page).getByText('《论语》精讲：学而篇').first().click();
+    await expect(topPage(page).locator('video')).toBeVisible();
+    await check(page, 'course-detail', found);
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+});
