@@ -1,5 +1,5 @@
 import { asInt, asList, asNum, asText, at, isMap, MirelApiSdk, type JsonMap } from 'mirel-api-sdk';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
@@ -23,6 +23,29 @@ export function clockOf(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** A time as a screen reader says it: "1分05秒". */
+export function spokenClockOf(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  return `${Math.floor(whole / 60)}分${String(whole % 60).padStart(2, '0')}秒`;
+}
+
+/**
+ * Where a key press on the seek bar goes, as a fraction of the track: the arrows step 5 s, the
+ * Page keys 15 s, Home and End go to the ends. A track of unknown length steps by hundredths
+ * and tenths. Undefined for any other key.
+ */
+export function seekByKey(key: string, fraction: number, totalSeconds: number): number | undefined {
+  const known = totalSeconds > 0;
+  const small = known ? 5 / totalSeconds : 0.01;
+  const large = known ? 15 / totalSeconds : 0.1;
+  const steps: Record<string, number> = { ArrowRight: small, ArrowUp: small, ArrowLeft: -small, ArrowDown: -small, PageUp: large, PageDown: -large };
+  if (key === 'Home') return 0;
+  if (key === 'End') return 1;
+  const step = steps[key];
+  if (step === undefined) return undefined;
+  return Math.min(1, Math.max(0, fraction + step));
+}
+
 function call<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): Promise<string | null> {
   return xmlyChannel.invokeMethod(method, args);
 }
@@ -32,9 +55,12 @@ function fire<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): void {
   call(method, args).catch((error: unknown) => console.log(`${method} failed`, error));
 }
 
-function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) => void }) {
+function SeekBar({ value, total, onSeek }: { value: number; total: number; onSeek: (fraction: number) => void }) {
   const bar = useRef<HTMLDivElement>(null);
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  // Where the last key sent the track, shown until the player reports its next position.
+  const [keyed, setKeyed] = useState<{ to: number; from: number } | undefined>(undefined);
+  const keyedValue = keyed && keyed.from === value ? keyed.to : undefined;
   const pressed = useRef(false);
   const fractionAt = (clientX: number) => {
     const rect = bar.current?.getBoundingClientRect();
@@ -56,7 +82,14 @@ function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) 
     pressed.current = false;
     setDragValue(undefined);
   };
-  const shown = Math.min(1, Math.max(0, dragValue ?? value));
+  const shown = Math.min(1, Math.max(0, dragValue ?? keyedValue ?? value));
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const to = seekByKey(e.key, shown, total);
+    if (to === undefined) return;
+    e.preventDefault();
+    setKeyed({ to, from: value });
+    onSeek(to);
+  };
   return (
     <div
       ref={bar}
@@ -66,7 +99,9 @@ function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) 
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(shown * 100)}
+      aria-valuetext={total > 0 ? `${spokenClockOf(shown * total)}，共${spokenClockOf(total)}` : `${Math.round(shown * 100)}%`}
       tabIndex={0}
+      onKeyDown={onKeyDown}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -95,6 +130,8 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [tracks, setTracks] = useState<unknown[]>([]);
   const [trackTitle, setTrackTitle] = useState('');
   const [playPicture, setPlayPicture] = useState(PLAY_PICTURE);
+  // Whether the player said it plays: the middle button is pressed while it does.
+  const [isPlaying, setIsPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The track the player is on: the one tapped in the sheet, or the one whose title it reports.
@@ -146,8 +183,13 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           return;
         }
         const action = at(event, 'action');
-        if (action === 'play') setPlayPicture(PLAY_PICTURE);
-        else if (action === 'pause') setPlayPicture(PAUSE_PICTURE);
+        if (action === 'play') {
+          setPlayPicture(PLAY_PICTURE);
+          setIsPlaying(true);
+        } else if (action === 'pause') {
+          setPlayPicture(PAUSE_PICTURE);
+          setIsPlaying(false);
+        }
         else if (action === 'progress') {
           const value = progressOf(at(event, 'value'));
           if (value !== undefined) setProgress(value);
@@ -194,7 +236,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
             <img src="assets/images/list.png" width={25} height={25} alt="" />
           </button>
         </div>
-        <SeekBar value={progress} onSeek={(seek) => fire('xmly_seek', { seek })} />
+        <SeekBar value={progress} total={total} onSeek={(seek) => fire('xmly_seek', { seek })} />
         <div className="mirel-album-player-times" aria-label="播放时间">
           <span>{clockOf(progress * total)}</span>
           <span>{clockOf(total)}</span>
@@ -206,7 +248,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           <button type="button" className="mirel-icon-button" aria-label="上一集" onClick={() => callThenTitle('xmly_pre_play')}>
             <img src="assets/images/pre_sound.png" width={25} height={25} alt="" />
           </button>
-          <button type="button" className="mirel-icon-button" aria-label="播放/暂停" onClick={() => callThenTitle('xmly_pause')}>
+          <button type="button" className="mirel-icon-button" aria-label="播放/暂停" aria-pressed={isPlaying} onClick={() => callThenTitle('xmly_pause')}>
             <img src={playPicture} width={50} height={50} alt="" data-picture={playPicture} />
           </button>
           <button type="button" className="mirel-icon-button" aria-label="下一集" onClick={() => callThenTitle('xmly_next_play')}>
