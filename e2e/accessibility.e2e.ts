@@ -10,11 +10,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * a CSS selector of the nodes that carry the colour, and why it stays.
  */
 const FIXED_COLOURS: Array<{ selector: string; why: string }> = [
-  { selector: '.mirel-appbar, .mirel-appbar *', why: 'the title bars keep the app\'s blue with white text' },
-  { selector: '.mirel-bottom-bar, .mirel-bottom-bar *', why: 'the bottom bar\'s selected pink and its labels are the app\'s mark' },
-  { selector: '.mirel-course-tabs, .mirel-course-tabs *', why: 'the course tabs\' unselected titles are #999999 by design' },
-  { selector: '.acct-checkin-badge, .acct-checkin-badge *', why: 'the check-in day strip\'s badges have fixed colours' },
-  { selector: '.mirel-sms-countdown', why: 'the SMS countdown\'s grey on amber is fixed' },
+  { selector: '.mirel-appbar:not(.white), .mirel-appbar:not(.white) *', why: 'the title bars are the theme\'s primary blue (#2196F3) with white titles' },
+  { selector: '.decliam-tabs, .decliam-tabs *', why: 'the recitation tabs sit in its blue title bar, white on #2196F3' },
+  { selector: '.mirel-bottom-bar, .mirel-bottom-bar *', why: 'the bottom bar\'s selected item is #E91E63 pink, its others the platform\'s grey' },
+  { selector: '.mirel-tab-pager.fixed .mirel-tab, .mirel-tab-pager.fixed .mirel-tab *', why: 'the course page\'s unselected tab titles are #999999' },
+  { selector: '.acct-day-badge, .acct-day-badge *', why: 'the check-in badges are white "+1" on amber #FFC716 and grey #DBDBDB' },
+  { selector: '.acct-sms-button', why: 'the SMS countdown is #B7B8C3 on amber' },
+  { selector: '.classes-option-circle, .classes-option-circle *', why: 'the answer marks are white on #2196F3, #F44336 and #4CAF50' },
 ];
 
 interface Violation {
@@ -62,7 +64,7 @@ async function check(page: Page, state: string, found: Map<string, string[]>): P
   }
 }
 
-const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
+const back = (page: Page) => topPage(page).getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
 
 /** Closes every page above the home page. */
 async function backHome(page: Page): Promise<void> {
