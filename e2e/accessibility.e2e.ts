@@ -64,6 +64,77 @@ async function check(page: Page, state: string, found: Map<string, string[]>): P
   }
 }
 
+/**
+ * A phone's large-text setting, as the web view applies it: every font size in pixels 1.5 times
+ * larger (in the stylesheets, those that arrive later and the elements' own styles), other
+ * lengths as they were.
+ */
+const largeTextScript = `(() => {
+  const F = 1.5;
+  const sheets = new WeakSet();
+  const px = (v) => /^-?[0-9.]+px$/.test(v.trim()) ? parseFloat(v) : NaN;
+  const scaleRules = (rules) => {
+    for (const r of rules) {
+      if (r.cssRules && !(r instanceof CSSStyleRule)) { scaleRules(r.cssRules); continue; }
+      if (!(r instanceof CSSStyleRule)) continue;
+      const st = r.style;
+      const fs = px(st.fontSize);
+      if (!isNaN(fs)) st.setProperty('font-size', fs * F + 'px', st.getPropertyPriority('font-size'));
+      for (let k = 0; k < st.length; k++) { const name = st[k]; if (name.startsWith('--') && /font-size/.test(name)) { const v = px(st.getPropertyValue(name)); if (!isNaN(v)) st.setProperty(name, v * F + 'px', st.getPropertyPriority(name)); } }
+      if (r.cssRules && r.cssRules.length) scaleRules(r.cssRules);
+    }
+  };
+  const scaleSheets = () => { for (const sh of document.styleSheets) { if (sheets.has(sh)) continue; try { scaleRules(sh.cssRules); sheets.add(sh); } catch (e) {} } };
+  const scaleInline = (root) => {
+    for (const el of [root, ...root.querySelectorAll('[style]')]) {
+      if (!(el instanceof HTMLElement) || !el.style.fontSize) continue;
+      if (el.dataset.scaledFont === el.style.fontSize) continue;
+      const v = px(el.style.fontSize); if (isNaN(v)) continue;
+      el.style.fontSize = v * F + 'px'; el.dataset.scaledFont = el.style.fontSize;
+    }
+  };
+  const run = () => {
+    scaleSheets(); scaleInline(document.body);
+    new MutationObserver((ms) => { scaleSheets(); for (const m of ms) { if (m.target instanceof HTMLElement) scaleInline(m.target); for (const n of m.addedNodes) if (n instanceof HTMLElement) scaleInline(n); } }).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+    document.addEventListener('load', scaleSheets, true);
+  };
+  if (document.body) run(); else document.addEventListener('DOMContentLoaded', run);
+})();`;
+
+/**
+ * Lines of text that a box which clips (not one that scrolls) cuts through: partly inside and
+ * partly outside it. A line clamp or an ellipsis ends text at a whole line and never shows here.
+ */
+async function cutLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const layer = Array.from(document.querySelectorAll('.mirel-page-layer')).pop() ?? document.body;
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('[aria-hidden="true"], [inert], svg')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      for (let box: HTMLElement | null = parent; box && box !== layer; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowY !== 'hidden' && style.overflowY !== 'clip') continue;
+        const edge = box.getBoundingClientRect();
+        // A glyph's box may stand a pixel or two past its line; a cut shows a part of the line
+        // and hides a part of it.
+        const shown = (line: DOMRect) => (Math.min(line.bottom, edge.bottom) - Math.max(line.top, edge.top)) / line.height;
+        const cut = lines.find((line) => shown(line) > 0.2 && shown(line) < 0.8);
+        if (cut) {
+          found.push(`"${text.slice(0, 24)}" cut by ${box.className || box.tagName}`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
 const back = (page: Page) => topPage(page).getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
 
 /** Closes every page above the home page. */
@@ -179,6 +250,45 @@ test.describe('every main state has no serious or critical accessibility fault',
     await topPage(page).getByText('《论语》精讲：学而篇').first().click();
     await expect(topPage(page).locator('video')).toBeVisible();
     await check(page, 'course-detail', found);
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+
+  test('with text 1.5 times larger no box cuts a line of text through', async ({ page }) => {
+    await page.addInitScript(largeTextScript);
+    const found = new Map<string, string[]>();
+    const look = async (state: string) => {
+      await page.waitForTimeout(400);
+      await screenshot(page, `large-text-${state}`);
+      const cut = await cutLines(page);
+      if (cut.length) found.set(state, cut);
+    };
+    await openApp(page);
+    const tabs = page.getByRole('tablist', { name: '课程分类' });
+    await tabs.getByRole('tab', { name: '活动资讯' }).click();
+    await expect(page.locator('.mirel-tab-page.shown .mirel-news-row').first()).toBeVisible();
+    await look('news-list');
+    await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
+    const album = page.locator('.mirel-tab-page.shown section[aria-label="少儿国学"] .mirel-album-row').first();
+    await album.scrollIntoViewIfNeeded();
+    await look('albums');
+    await album.click();
+    await expect(page.getByRole('slider', { name: '播放进度' })).toBeVisible();
+    await look('album');
+    await back(page);
+
+    await bottomTab(page, 'Mirel商城').click();
+    await expect(page.getByRole('tabpanel', { name: 'Lanvik文创' }).getByRole('button', { name: /孔子行教像书签/ })).toBeVisible();
+    await look('shop-tab');
+    await page.getByRole('tabpanel', { name: 'Lanvik文创' }).getByRole('button', { name: /孔子行教像书签/ }).click();
+    await expect(topPage(page).getByRole('heading', { name: '商品详情' })).toBeVisible();
+    await look('goods');
+    await back(page);
+
+    await logIn(page, demoAccounts.lecturer);
+    await look('personal-tab');
+    await page.getByRole('button', { name: '我的班级' }).click();
+    await expect(topPage(page).getByRole('button', { name: '题库练习' })).toBeVisible();
+    await look('class-home');
     expect(Object.fromEntries(found)).toEqual({});
   });
 });
