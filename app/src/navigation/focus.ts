@@ -67,14 +67,16 @@ function watchInput(): void {
 const TITLE_WAIT_MS = 5000;
 
 /**
- * Moves focus to the title of a page that just opened: its first heading, else the page itself.
+ * Moves focus to the title of a page that just opened: the element marked as its title or its
+ * first heading, else the page itself.
  * The page's code may still be on its way, so the title is waited for; once the learner moved
  * focus themselves, nothing is taken from them.
  */
 export function focusPageTitle(layer: HTMLElement): () => void {
   watchInput();
   const startedOn = focusedControl();
-  const find = (): HTMLElement | null => layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  // A page whose title is not a heading (a logo in its title bar) marks it `data-page-title`.
+  const find = (): HTMLElement | null => layer.querySelector<HTMLElement>('[data-page-title], h1, [role="heading"][aria-level="1"]');
   const put = (el: HTMLElement) => {
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     el.dataset.pageTitle = '';

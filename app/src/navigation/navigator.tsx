@@ -391,7 +391,7 @@ const PageLayer = memo(function PageLayer({
     covered.current = false;
     const layer = layerRef.current;
     if (!returnFocus(takeReturnFocus()) && layer && !layer.contains(document.activeElement)) {
-      const title = layer.querySelector<HTMLElement>('h1[tabindex]');
+      const title = layer.querySelector<HTMLElement>('[data-page-title][tabindex]');
       if (title) title.focus({ preventScroll: true });
     }
   }, [top, inert, takeReturnFocus]);
