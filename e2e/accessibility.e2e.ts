@@ -149,7 +149,11 @@ async function backHome(page: Page): Promise<void> {
 test.describe('every main state has no serious or critical accessibility fault', () => {
   test('the course tab, a news list, an article, the micro-course page and the album player', async ({ page }) => {
     const found = new Map<string, string[]>();
-    await openApp(page);
+    await openApp(page, { consent: false });
+    const consent = page.getByRole('dialog', { name: '提示' });
+    await expect(consent).toBeVisible();
+    await check(page, 'consent', found);
+    await consent.getByRole('button', { name: '确定' }).click();
     const tabs = page.getByRole('tablist', { name: '课程分类' });
     await expect(tabs.getByRole('tab', { name: '活动资讯' })).toBeVisible();
     await expect(page.getByText('加载中···')).toHaveCount(0);
@@ -239,6 +243,13 @@ test.describe('every main state has no serious or critical accessibility fault',
     await check(page, 'settings', found);
     await back(page);
 
+    await page.getByRole('button', { name: '推广海报' }).click();
+    await topPage(page).getByRole('button', { name: '邀请好友' }).click();
+    await expect(page.getByRole('dialog', { name: '分享海报' })).toBeVisible();
+    await check(page, 'share-sheet', found);
+    await page.keyboard.press('Escape');
+    await back(page);
+
     await page.getByRole('button', { name: '我的班级' }).click();
     await expect(topPage(page).getByRole('button', { name: '题库练习' })).toBeVisible();
     await check(page, 'class-home', found);
@@ -290,5 +301,29 @@ test.describe('every main state has no serious or critical accessibility fault',
     await expect(topPage(page).getByRole('button', { name: '题库练习' })).toBeVisible();
     await look('class-home');
     expect(Object.fromEntries(found)).toEqual({});
+  });
+
+  test('a carousel stands still with less motion asked for, and while it holds focus otherwise', async ({ page }) => {
+    const shownX = (slider: ReturnType<typeof page.getByRole>) => slider.locator('.mirel-carousel-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page);
+    const slider = page.locator('.mirel-tab-page.shown').getByRole('region', { name: '轮播图' });
+    await expect(slider.getByRole('group').first()).toBeVisible();
+    const still = await shownX(slider);
+    // Longer than its interval and a move.
+    await page.waitForTimeout(4500);
+    expect(await shownX(slider)).toBe(still);
+    await screenshot(page, 'reduced-motion-course-tab');
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(() => shownX(slider), { timeout: 8000 }).not.toBe(still);
+    // With focus it holds still at an item, and the arrow keys turn it.
+    await slider.focus();
+    await page.waitForTimeout(1000);
+    const focused = await shownX(slider);
+    await page.waitForTimeout(4500);
+    expect(await shownX(slider)).toBe(focused);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => shownX(slider)).toBeLessThan(focused - 100);
   });
 });

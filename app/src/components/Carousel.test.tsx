@@ -183,6 +183,22 @@ describe('Carousel', () => {
     expect(autoplayRunning()).toBe(true);
   });
 
+  it('takes focus itself: it holds still there and the arrow keys turn it by one item', () => {
+    render(<Banner />);
+    const carousel = screen.getByRole('region', { name: '轮播图' });
+    const track = carousel.firstElementChild as HTMLElement;
+    act(() => carousel.focus());
+    expect(autoplayRunning()).toBe(false);
+    fireEvent.keyDown(carousel, { key: 'ArrowRight' });
+    const settle = running().find((a) => a.options.iterations !== Infinity);
+    expect(settle?.keyframes.at(-1)?.transform).toBe('translate3d(-300px, 0, 0)');
+    act(() => settle?.onfinish?.());
+    fireEvent.keyDown(carousel, { key: 'ArrowLeft' });
+    act(() => running().find((a) => a.options.iterations !== Infinity)?.onfinish?.());
+    expect(track.style.transform).toBe('translate3d(0px, 0, 0)');
+    expect(autoplayRunning()).toBe(false);
+  });
+
   it('takes its width from the layout report and starts advancing only then, never measuring while it mounts', () => {
     let report: ResizeObserverCallback = () => undefined;
     vi.stubGlobal(

@@ -323,11 +323,21 @@ export function Carousel<T>(props: CarouselProps<T>) {
       seen.focused = false;
       run.current();
     };
+    // From the keyboard the arrows turn it by one item.
+    const onKeyDown = (e: KeyboardEvent) => {
+      const by = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+      if (!by || e.target !== el) return;
+      e.preventDefault();
+      hold.current();
+      settleAt.current(Math.round(state.current.place) + by);
+    };
     el.addEventListener('focusin', onFocusIn);
     el.addEventListener('focusout', onFocusOut);
+    el.addEventListener('keydown', onKeyDown);
     return () => {
       el.removeEventListener('focusin', onFocusIn);
       el.removeEventListener('focusout', onFocusOut);
+      el.removeEventListener('keydown', onKeyDown);
       seen.focused = false;
     };
   }, [moving]);
@@ -464,6 +474,8 @@ export function Carousel<T>(props: CarouselProps<T>) {
       aria-label={props.ariaLabel}
       role="region"
       aria-roledescription="carousel"
+      // Focusable, so a keyboard can stop it (it holds still while it has focus) and turn it.
+      tabIndex={moving ? 0 : undefined}
     >
       <div ref={track} className="mirel-carousel-track">
         {places.map((place) => {
@@ -475,6 +487,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
               style={{ width: slideWidth, left: `calc(${inset}% + ${place} * (${slideWidth} + ${gap}px))` }}
               role="group"
               aria-roledescription="slide"
+              aria-label={`${index + 1} / ${count}`}
               // The copies that close the ring are only drawn: nobody reads or reaches them.
               aria-hidden={place < 0 || place >= count ? true : undefined}
               inert={place < 0 || place >= count}
