@@ -53,11 +53,12 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return found;
 }
 
+/** What axe finds on the state on screen, and the controls too small for a finger. */
 async function check(page: Page, state: string, found: Map<string, string[]>): Promise<void> {
   // Transitions done, so axe sees the colours a learner sees.
   await page.waitForTimeout(400);
   await screenshot(page, `a11y-${state}`);
-  const list = await seriousViolations(page);
+  const list = [...(await seriousViolations(page)), ...(await smallTargets(page)).map((c) => `touch target under 44 × 44: ${c}`)];
   if (list.length) {
     found.set(state, list);
     console.log(`${state}:\n  ${list.join('\n  ')}`);
@@ -135,6 +136,46 @@ async function cutLines(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Controls on the top page (or in its open dialog) that a finger landing 21 px above, below,
+ * left or right of their centre would miss: their hit area is under 44 × 44. Points off screen,
+ * and links inside running text, are left aside.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll('.mirel-page-layer')).pop() ?? document.body;
+    // An open dialog or sheet covers the page: its own controls are the ones a finger can reach.
+    const layer = Array.from(top.querySelectorAll('[role="dialog"]')).pop() ?? top;
+    const controls = Array.from(layer.querySelectorAll<HTMLElement>('button, [role="button"], a[href], [role="tab"], [role="slider"]'));
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [inert], .mirel-consent-text')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Not drawn where it stands (off screen, covered, or there for screen readers only).
+      const centre = cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight ? document.elementFromPoint(cx, cy) : null;
+      if (!centre || !control.contains(centre)) continue;
+      // The middles of the square's sides: round controls leave its corners to the ground.
+      const probes = [[0, -21], [0, 21], [-21, 0], [21, 0]];
+      let missedAt = '';
+      const missed = probes.some(([dx, dy]) => {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+        const hit = document.elementFromPoint(x, y);
+        // Another control's own drawn area there is that control's: only empty ground counts.
+        const miss = !!hit && !control.contains(hit) && !hit.closest('button, [role="button"], a[href], [role="tab"], [role="slider"], input, textarea');
+        if (miss) missedAt = ` (${dx}, ${dy}) lands on ${hit.className || hit.tagName}`;
+        return miss;
+      });
+      if (missed) small.push(`${control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 16) ?? control.tagName} ${Math.round(box.width)}×${Math.round(box.height)}${missedAt}`);
+    }
+    return small;
+  });
+}
+
 const back = (page: Page) => topPage(page).getByRole('button', { name: /^(返回|关闭)$/ }).first().click();
 
 /** Closes every page above the home page. */
@@ -146,7 +187,7 @@ async function backHome(page: Page): Promise<void> {
   }
 }
 
-test.describe('every main state has no serious or critical accessibility fault', () => {
+test.describe('every main state: no serious or critical accessibility fault, no control too small for a finger', () => {
   test('the course tab, a news list, an article, the micro-course page and the album player', async ({ page }) => {
     const found = new Map<string, string[]>();
     await openApp(page, { consent: false });
