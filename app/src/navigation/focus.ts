@@ -126,8 +126,14 @@ interface Trap {
 const traps: Trap[] = [];
 let listening = false;
 
-function onKeyDown(event: KeyboardEvent): void {
+/** The layer that holds focus now: none while a page opened from it lies over its page. */
+function holdingTrap(): Trap | undefined {
   const trap = traps[traps.length - 1];
+  return trap && !trap.container.closest('[inert], [aria-hidden="true"]') ? trap : undefined;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const trap = holdingTrap();
   if (!trap || event.defaultPrevented) return;
   if (event.key === 'Escape' && trap.onEscape) {
     event.preventDefault();
@@ -155,7 +161,7 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 function onFocusIn(event: FocusEvent): void {
-  const trap = traps[traps.length - 1];
+  const trap = holdingTrap();
   const target = event.target;
   if (!trap || !(target instanceof Node) || trap.container.contains(target)) return;
   // Focus that got out (a click on the page behind, a screen reader's jump) comes back in.

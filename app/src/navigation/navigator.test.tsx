@@ -319,3 +319,33 @@ describe('focus follows pages and layers', () => {
     expect(share).toHaveFocus();
   });
 });
+
+describe('a page opened from a dialog', () => {
+  function DialogPage() {
+    const navigator = useNavigator();
+    const box = useRef<HTMLDivElement>(null);
+    useBackLayer(true, () => undefined, { modal: true, focus: box });
+    return (
+      <div ref={box} role="dialog" aria-label="提示">
+        <button type="button" onClick={() => void navigator.pushNamed('/policy')}>
+          《隐私政策》
+        </button>
+      </div>
+    );
+  }
+  const dialogRoutes: RouteTable = { '/dialog': () => <DialogPage />, '/policy': () => <h1>隐私政策</h1> };
+
+  it('takes focus to its own title; the dialog below holds focus again once the page closes', async () => {
+    render(<NavigatorHost home={<Home />} routes={dialogRoutes} missing={() => <p>missing</p>} />);
+    await act(async () => {
+      void nav.pushNamed('/dialog');
+    });
+    const link = screen.getByRole('button', { name: '《隐私政策》' });
+    await userEvent.click(link);
+    await waitFor(() => expect(screen.getByRole('heading', { name: '隐私政策' })).toHaveFocus());
+    act(() => nav.pop());
+    await waitFor(() => expect(link).toHaveFocus());
+    await userEvent.tab();
+    expect(link).toHaveFocus();
+  });
+});
