@@ -336,11 +336,43 @@ test.describe('every main state: no serious or critical accessibility fault, no 
     await look('goods');
     await back(page);
 
+    await bottomTab(page, '个人中心').click();
+    await page.getByRole('button', { name: '点击登录' }).click();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    await look('login');
+    await topPage(page).getByRole('button', { name: '注册' }).click();
+    await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
+    await look('registration');
+    await backHome(page);
+
     await logIn(page, demoAccounts.lecturer);
     await look('personal-tab');
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '设置' })).toBeVisible();
+    await look('settings');
+    await back(page);
     await page.getByRole('button', { name: '我的班级' }).click();
     await expect(topPage(page).getByRole('button', { name: '题库练习' })).toBeVisible();
     await look('class-home');
+    await topPage(page).getByRole('button', { name: '题库练习' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '题库练习' })).toBeVisible();
+    await look('question-bank');
+    await backHome(page);
+
+    await bottomTab(page, 'Mirel商城').click();
+    await page.getByRole('tabpanel', { name: 'Lanvik文创' }).getByRole('button', { name: /孔子行教像书签/ }).click();
+    await topPage(page).getByRole('button', { name: '加入购物车' }).click();
+    await topPage(page).getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = topPage(page);
+    await expect(cart.locator('.shop-row-card')).toHaveCount(1);
+    await look('cart');
+    await cart.getByRole('button', { name: '去结算' }).click();
+    await expect(topPage(page).getByRole('button', { name: '提交订单' })).toBeVisible();
+    await look('order');
+    await back(page);
+    // The lecturer's cart is left as it was found.
+    await cart.locator('.shop-row-swipe').first().getByRole('button', { name: '删除' }).evaluate((button: HTMLElement) => button.click());
+    await expect(cart.getByText('购物车还是空的')).toBeVisible();
     expect(Object.fromEntries(found)).toEqual({});
   });
 
