@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { bottomTab, demoAccounts, expect, logIn, openApp, screenshot, test, topPage } from './support';
+import { bottomTab, demoAccounts, expect, logIn, openApp, openRoute, screenshot, test, topPage } from './support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -302,6 +302,43 @@ test.describe('every main state: no serious or critical accessibility fault, no 
     await topPage(page).getByText('《论语》精讲：学而篇').first().click();
     await expect(topPage(page).locator('video')).toBeVisible();
     await check(page, 'course-detail', found);
+    expect(Object.fromEntries(found)).toEqual({});
+  });
+
+  test('the recitation, check-in, wallet, invitation, account, lecture hall, about, coupon and course list pages', async ({ page }) => {
+    const found = new Map<string, string[]>();
+    await openApp(page);
+    await logIn(page, demoAccounts.lecturer);
+    await openRoute(page, '/decliam_screen');
+    await expect(topPage(page).getByRole('heading', { name: '诵读' })).toBeVisible();
+    await check(page, 'recitation', found);
+    await backHome(page);
+    await openRoute(page, '/checkin_screen');
+    await expect(topPage(page).getByText('已连续签到')).toBeVisible();
+    await check(page, 'check-in', found);
+    await backHome(page);
+    await page.getByRole('button', { name: /经费中心/ }).click();
+    await expect(topPage(page).getByRole('heading', { name: '经费中心' })).toBeVisible();
+    await check(page, 'wallet', found);
+    await backHome(page);
+    await page.getByRole('button', { name: /推广海报/ }).click();
+    await expect(topPage(page).getByRole('button', { name: '邀请好友' })).toBeVisible();
+    await check(page, 'invitation', found);
+    await backHome(page);
+    await openRoute(page, '/account_screen');
+    await expect(topPage(page).getByRole('heading', { name: '账号信息' })).toBeVisible();
+    await check(page, 'account', found);
+    await backHome(page);
+    for (const [route, state] of [['/lecture_screen', 'lecture-hall'], ['/about_screen', 'about'], ['/coupon_screen', 'coupons'], ['/setting_screen', 'settings']]) {
+      await openRoute(page, route);
+      await expect(topPage(page).getByRole('heading', { level: 1 })).toBeVisible();
+      await check(page, state, found);
+      await backHome(page);
+    }
+    await page.getByRole('button', { name: '我的班级' }).click();
+    await topPage(page).getByRole('button', { name: '初级课程' }).click();
+    await expect(topPage(page).getByText('《论语》精讲：学而篇').first()).toBeVisible();
+    await check(page, 'course-list', found);
     expect(Object.fromEntries(found)).toEqual({});
   });
 
