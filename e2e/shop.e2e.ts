@@ -99,13 +99,14 @@ test('a learner buys goods: cart, delivery address, order and WeChat Pay', async
   await form.getByLabel('收货人').fill('颜回');
   await form.getByLabel('联系电话').fill('13900139000');
   await form.getByLabel('所在地址').click();
-  await expect(page.locator('.adm-picker')).toBeVisible();
+  const picker = page.getByRole('dialog', { name: '选择所在地区' });
+  await expect(picker).toBeVisible();
   await pickWheel(page, 0, '山东省');
   await pickWheel(page, 1, '济宁市');
   await pickWheel(page, 2, '曲阜市');
   await page.waitForTimeout(400);
   await screenshot(page, 'shop-address-picker');
-  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
   await expect(form.getByLabel('所在地址')).toHaveValue('山东省 - 济宁市 - 曲阜市');
   await form.getByLabel('详细地址').fill('阙里街1号');
   await form.getByRole('button', { name: '提交收货地址' }).click();

@@ -24,6 +24,7 @@ import { tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from './startupMarks';
+import { followReducedMotionInLibrary } from './components/motion';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
@@ -129,6 +130,7 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   afterFirstScreen(() => {
     // Offline or refused: the app opens none of those pop-ups itself, so it goes on without them.
     setAntdRender().catch((error: unknown) => console.log('pop-up render hook unavailable', error));
+    followReducedMotionInLibrary().catch((error: unknown) => console.log('reduced motion not followed', error));
     installWebApp();
     // The other tabs' and the article page's code, fetched and run ahead of the first tap on
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what

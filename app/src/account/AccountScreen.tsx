@@ -22,7 +22,8 @@ export function AccountScreen() {
   const [newName, setNewName] = useState('');
   const [picking, setPicking] = useState(false);
   const alive = useRef(true);
-  useBackLayer(dialog, () => setDialog(false));
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useBackLayer(dialog, () => setDialog(false), { focus: dialogRef });
 
   useEffect(() => {
     alive.current = true;
@@ -111,7 +112,7 @@ export function AccountScreen() {
       overlay={
         dialog ? (
 <div className="acct-dialog-mask">
-          <div className="acct-dialog" role="dialog" aria-modal="true" aria-labelledby="acct-nick-title">
+          <div ref={dialogRef} className="acct-dialog" role="dialog" aria-modal="true" aria-labelledby="acct-nick-title">
             <h2 id="acct-nick-title" className="acct-dialog-title">
               修改昵称
             </h2>

@@ -42,7 +42,8 @@ export function InviteScreen() {
   const [qr, setQr] = useState<string | undefined>(undefined);
   const [sheet, setSheet] = useState(false);
   // Back closes the share sheet before the page.
-  useBackLayer(sheet, () => setSheet(false));
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useBackLayer(sheet, () => setSheet(false), { focus: sheetRef });
   const nickName = Functions.nickName.get();
   const promoCode = Functions.getPromoCode();
   const address = inviteAddress(promoCode);
@@ -92,7 +93,7 @@ export function InviteScreen() {
         // A tap outside the sheet does not close it; only "取消" does.
         sheet ? (
         <div className="acct-sheet-mask">
-          <div className="acct-sheet" role="dialog" aria-modal="true" aria-labelledby="acct-share-title">
+          <div ref={sheetRef} className="acct-sheet" role="dialog" aria-modal="true" aria-labelledby="acct-share-title">
             <h2 id="acct-share-title">分享海报</h2>
             <div className="acct-sheet-targets">
               {shareTargets.map((t) => (

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
@@ -34,21 +34,44 @@ export function _onError(error: unknown): void {
   console.log('返回的错误', error);
 }
 
-const blue = { color: '#2196F3' };
+/**
+ * A title in the consent text: a real link to the document (so it is announced and reached as
+ * one), opened in the app's own web page on a tap, Enter or Space.
+ */
+function ConsentLink({ href, onOpen, children }: { href: string; onOpen: () => void; children: ReactNode }) {
+  return (
+    <a
+      className="mirel-consent-link"
+      href={href}
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== ' ') return;
+        event.preventDefault();
+        onOpen();
+      }}
+    >
+      {children}
+    </a>
+  );
+}
 
 /** The consent text: five pieces, the two titles blue and tappable. */
 export function buildConsentText(nav: Navigator): ReactNode {
-  const open = (path: string) => void nav.pushNamed('/third_web_screen', new Arguments(`${config().fileServerOrigin}${path}`));
+  const address = (path: string) => `${config().fileServerOrigin}${path}`;
+  const open = (path: string) => void nav.pushNamed('/third_web_screen', new Arguments(address(path)));
   return (
     <span className="mirel-consent-text">
       {'感谢您对本公司的支持!本公司非常重视您的个人信息和隐私保护。\n      为了更好地保障您的个人权益，在您使用我们的产品前，请务必审慎阅读'}
-      <a role="link" tabIndex={0} style={blue} onClick={() => open('/api/v2/static/yinsizhengce')}>
+      <ConsentLink href={address('/api/v2/static/yinsizhengce')} onOpen={() => open('/api/v2/static/yinsizhengce')}>
         《隐私政策》
-      </a>
+      </ConsentLink>
       和
-      <a role="link" tabIndex={0} style={blue} onClick={() => open('/api/v2/static/fuwuxieyi')}>
+      <ConsentLink href={address('/api/v2/static/fuwuxieyi')} onOpen={() => open('/api/v2/static/fuwuxieyi')}>
         《用户协议》
-      </a>
+      </ConsentLink>
       {'内的所有条款，尤其是:\n       1.我们对您的个人信息的收集/保存/使用/对外提供/保护等规则条款，以及您的用户权利等条款;\n       2. 约定我们的限制责任、免责条款;\n       3.其他以颜色或加粗进行标识的重要条款。\n      如您对以上协议有任何疑问，可通过人工客服或发邮件至'}
       {config().supportEmail}
       {'与我们联系。您点击“同意并继续”的行为即表示您已阅读完毕并同意以上协议的全部内容。'}
@@ -58,10 +81,11 @@ export function buildConsentText(nav: Navigator): ReactNode {
 
 function ConsentDialog({ text, onClose }: { text: ReactNode; onClose: () => void }) {
   // A tap outside does not close it, nor does back: only the two buttons do.
-  useBackLayer(true, onClose, { modal: true });
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useBackLayer(true, onClose, { modal: true, focus: dialogRef });
   return (
     <div className="mirel-dialog-mask">
-      <div className="mirel-dialog" role="dialog" aria-modal="true" aria-labelledby="mirel-consent-title">
+      <div ref={dialogRef} className="mirel-dialog" role="dialog" aria-modal="true" aria-labelledby="mirel-consent-title">
         <h2 id="mirel-consent-title" className="mirel-dialog-title">
           提示
         </h2>

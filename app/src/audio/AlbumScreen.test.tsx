@@ -40,7 +40,7 @@ vi.mock('../platform/audioPlayer', async () => ({
   },
 }));
 
-const { AlbumScreen, progressOf } = await import('./AlbumScreen');
+const { AlbumScreen, progressOf, seekByKey } = await import('./AlbumScreen');
 
 const trackPage = {
   album_title: '三字经',
@@ -337,5 +337,53 @@ describe('AlbumScreen keeps tracks for listening offline', () => {
     await renderPage(<AlbumScreen albumId={301} />);
     expect(await screen.findByRole('heading', { name: '人之初' })).toBeInTheDocument();
     expect(names()).toContain('set_xmly_play_list');
+  });
+});
+
+describe('the player from the keyboard and a screen reader', () => {
+  it.each([
+    ['ArrowRight', 100, 105],
+    ['ArrowUp', 100, 105],
+    ['ArrowLeft', 100, 95],
+    ['ArrowDown', 3, 0],
+    ['PageUp', 100, 115],
+    ['PageDown', 100, 85],
+    ['PageUp', 195, 200],
+    ['Home', 100, 0],
+    ['End', 100, 200],
+  ])('%s at %i s of 200 s goes to %i s', (key, at, to) => {
+    expect(seekByKey(key, at / 200, 200)! * 200).toBeCloseTo(to, 6);
+  });
+
+  it('steps by hundredths and tenths on a track of unknown length, and ignores other keys', () => {
+    expect(seekByKey('ArrowRight', 0.5, 0)).toBeCloseTo(0.51, 6);
+    expect(seekByKey('PageDown', 0.5, 0)).toBeCloseTo(0.4, 6);
+    expect(seekByKey('Enter', 0.5, 200)).toBeUndefined();
+    expect(seekByKey('a', 0.5, 0)).toBeUndefined();
+  });
+
+  it('the seek bar says the time, seeks on keys and shows where it went; the play button says whether it plays', async () => {
+    const timed = JSON.stringify({ ...trackPage, tracks: [{ track_title: '人之初', duration: 200 }, { track_title: '性相近', duration: 90 }] });
+    server.use(http.get(`${AUDIO_API}/albums/browse`, () => new HttpResponse(timed, { headers: { 'Content-Type': 'application/json' } })));
+    await renderPage(<AlbumScreen albumId={301} />);
+    await screen.findByText('人之初');
+    const bar = screen.getByRole('slider', { name: '播放进度' });
+    emit({ action: 'progress', value: String(65 / 200) });
+    expect(bar).toHaveAttribute('aria-valuetext', '1分05秒，共3分20秒');
+
+    fireEvent.keyDown(bar, { key: 'PageUp' });
+    expect(bridge.calls.at(-1)?.[0]).toBe('xmly_seek');
+    expect((bridge.calls.at(-1)?.[1] as { seek: number }).seek * 200).toBeCloseTo(80, 6);
+    // Shown at once, before the player reports.
+    expect(bar).toHaveAttribute('aria-valuetext', '1分20秒，共3分20秒');
+    emit({ action: 'progress', value: String(81 / 200) });
+    expect(bar).toHaveAttribute('aria-valuetext', '1分21秒，共3分20秒');
+
+    const playButton = screen.getByRole('button', { name: '播放/暂停' });
+    expect(playButton).toHaveAttribute('aria-pressed', 'false');
+    emit({ action: 'play', value: '' });
+    expect(playButton).toHaveAttribute('aria-pressed', 'true');
+    emit({ action: 'pause', value: '' });
+    expect(playButton).toHaveAttribute('aria-pressed', 'false');
   });
 });

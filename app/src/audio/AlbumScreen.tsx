@@ -1,5 +1,5 @@
 import { asInt, asList, asNum, asText, at, isMap, MirelApiSdk, type JsonMap } from 'mirel-api-sdk';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { BackArrow } from '../components/PageScaffold';
 import { TextStyleTools } from '../components/TextStyleTools';
 import { receiveBroadcastStream, xmlyChannel, type XmlyMethod, type XmlyMethods } from '../platform/audioPlayer';
@@ -30,6 +30,29 @@ export function clockOf(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** A time as a screen reader says it: "1分05秒". */
+export function spokenClockOf(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  return `${Math.floor(whole / 60)}分${String(whole % 60).padStart(2, '0')}秒`;
+}
+
+/**
+ * Where a key press on the seek bar goes, as a fraction of the track: the arrows step 5 s, the
+ * Page keys 15 s, Home and End go to the ends. A track of unknown length steps by hundredths
+ * and tenths. Undefined for any other key.
+ */
+export function seekByKey(key: string, fraction: number, totalSeconds: number): number | undefined {
+  const known = totalSeconds > 0;
+  const small = known ? 5 / totalSeconds : 0.01;
+  const large = known ? 15 / totalSeconds : 0.1;
+  const steps: Record<string, number> = { ArrowRight: small, ArrowUp: small, ArrowLeft: -small, ArrowDown: -small, PageUp: large, PageDown: -large };
+  if (key === 'Home') return 0;
+  if (key === 'End') return 1;
+  const step = steps[key];
+  if (step === undefined) return undefined;
+  return Math.min(1, Math.max(0, fraction + step));
+}
+
 function call<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): Promise<string | null> {
   return xmlyChannel.invokeMethod(method, args);
 }
@@ -43,9 +66,12 @@ function fire<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): void {
   });
 }
 
-function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) => void }) {
+function SeekBar({ value, total, onSeek }: { value: number; total: number; onSeek: (fraction: number) => void }) {
   const bar = useRef<HTMLDivElement>(null);
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  // Where the last key sent the track, shown until the player reports its next position.
+  const [keyed, setKeyed] = useState<{ to: number; from: number } | undefined>(undefined);
+  const keyedValue = keyed && keyed.from === value ? keyed.to : undefined;
   const pressed = useRef(false);
   const fractionAt = (clientX: number) => {
     const rect = bar.current?.getBoundingClientRect();
@@ -67,7 +93,14 @@ function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) 
     pressed.current = false;
     setDragValue(undefined);
   };
-  const shown = Math.min(1, Math.max(0, dragValue ?? value));
+  const shown = Math.min(1, Math.max(0, dragValue ?? keyedValue ?? value));
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const to = seekByKey(e.key, shown, total);
+    if (to === undefined) return;
+    e.preventDefault();
+    setKeyed({ to, from: value });
+    onSeek(to);
+  };
   return (
     <div
       ref={bar}
@@ -77,7 +110,9 @@ function SeekBar({ value, onSeek }: { value: number; onSeek: (fraction: number) 
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(shown * 100)}
+      aria-valuetext={total > 0 ? `${spokenClockOf(shown * total)}，共${spokenClockOf(total)}` : `${Math.round(shown * 100)}%`}
       tabIndex={0}
+      onKeyDown={onKeyDown}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -106,11 +141,14 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [tracks, setTracks] = useState<unknown[]>([]);
   const [trackTitle, setTrackTitle] = useState('');
   const [playPicture, setPlayPicture] = useState(PLAY_PICTURE);
+  // Whether the player said it plays: the middle button is pressed while it does.
+  const [isPlaying, setIsPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The track the player is on: the one tapped in the sheet, or the one whose title it reports.
   const [playing, setPlaying] = useState(0);
-  useBackLayer(sheetOpen, () => setSheetOpen(false));
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useBackLayer(sheetOpen, () => setSheetOpen(false), { focus: sheetRef });
   const alive = useRef(true);
   const tracksRef = useRef<unknown[]>([]);
   tracksRef.current = tracks;
@@ -230,9 +268,12 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           return;
         }
         const action = at(event, 'action');
-        if (action === 'play') setPlayPicture(PLAY_PICTURE);
-        else if (action === 'pause') {
+        if (action === 'play') {
+          setPlayPicture(PLAY_PICTURE);
+          setIsPlaying(true);
+        } else if (action === 'pause') {
           setPlayPicture(PAUSE_PICTURE);
+          setIsPlaying(false);
           rememberRef.current(true);
         } else if (action === 'progress') {
           const value = progressOf(at(event, 'value'));
@@ -330,6 +371,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
         </div>
         <SeekBar
           value={progress}
+          total={total}
           onSeek={(seek) => {
             _moved();
             fire('xmly_seek', { seek });
@@ -346,7 +388,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           <button type="button" className="mirel-icon-button" aria-label="上一集" onClick={() => callThenTitle('xmly_pre_play')}>
             <img src="assets/images/pre_sound.png" width={25} height={25} alt="" />
           </button>
-          <button type="button" className="mirel-icon-button" aria-label="播放/暂停" onClick={() => callThenTitle('xmly_pause')}>
+          <button type="button" className="mirel-icon-button" aria-label="播放/暂停" aria-pressed={isPlaying} onClick={() => callThenTitle('xmly_pause')}>
             <img src={playPicture} width={50} height={50} alt="" data-picture={playPicture} />
           </button>
           <button type="button" className="mirel-icon-button" aria-label="下一集" onClick={() => callThenTitle('xmly_next_play')}>
@@ -360,7 +402,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
       {downloadsOpen && <DownloadSheet tracks={tracks} downloads={downloads} onClose={() => setDownloadsOpen(false)} />}
       {sheetOpen && (
         <div className="mirel-sheet-mask" onClick={() => setSheetOpen(false)}>
-          <div className="mirel-sheet" role="dialog" aria-label="播放列表" onClick={(e) => e.stopPropagation()}>
+          <div ref={sheetRef} className="mirel-sheet" role="dialog" aria-modal="true" aria-label="播放列表" onClick={(e) => e.stopPropagation()}>
             <button type="button" className="mirel-sheet-close" onClick={() => setSheetOpen(false)}>
               关闭
             </button>

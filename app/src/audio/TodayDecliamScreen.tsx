@@ -54,10 +54,11 @@ export function TodayDecliamScreen() {
   const uploadRef = useRef(_upload);
   uploadRef.current = _upload;
   // Back closes the dialog, not the page, and says the recording was not sent.
+  const tipsRef = useRef<HTMLDivElement>(null);
   useBackLayer(tips, () => {
     setTips(false);
     toast('录音未提交');
-  });
+  }, { focus: tipsRef });
 
   useEffect(() => {
     const rec = createVoiceRecorder();
@@ -148,7 +149,7 @@ export function TodayDecliamScreen() {
       {tips &&
         createPortal(
         <div className="mirel-dialog-mask">
-          <div className="mirel-dialog" role="dialog" aria-modal="true" aria-labelledby="decliam-tips-title">
+          <div ref={tipsRef} className="mirel-dialog" role="dialog" aria-modal="true" aria-labelledby="decliam-tips-title">
             <h3 id="decliam-tips-title" className="mirel-dialog-title">
               提示
             </h3>

@@ -150,6 +150,55 @@ describe('Carousel', () => {
     expect(autoplayRunning()).toBe(true);
   });
 
+  it('with less motion asked for it never advances by itself, and a drag lands at once', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', addEventListener() {}, removeEventListener() {} }));
+    render(<Banner />);
+    expect(animations).toHaveLength(0);
+    const carousel = screen.getByRole('region', { name: '轮播图' });
+    const track = carousel.firstElementChild as HTMLElement;
+    fireEvent.pointerDown(carousel, { pointerId: 4, pointerType: 'touch', clientX: 200, clientY: 50 });
+    fireEvent.pointerMove(carousel, { pointerId: 4, pointerType: 'touch', clientX: 80, clientY: 52 });
+    fireEvent.pointerUp(carousel, { pointerId: 4, pointerType: 'touch', clientX: 80, clientY: 52 });
+    expect(animations).toHaveLength(0);
+    expect(track.style.transform).toBe('translate3d(-300px, 0, 0)');
+  });
+
+  it('holds still while it has focus, shows the item focus is on, and goes on once focus leaves', () => {
+    render(
+      <>
+        <Carousel items={['a', 'b', 'c']} height={150} autoplayMs={3000} durationMs={800} ariaLabel="轮播图" renderItem={(item) => <button type="button">{`banner ${item}`}</button>} />
+        <button type="button">outside</button>
+      </>,
+    );
+    const track = screen.getByRole('region', { name: '轮播图' }).firstElementChild as HTMLElement;
+    expect(autoplayRunning()).toBe(true);
+    act(() => screen.getByRole('button', { name: 'banner c' }).focus());
+    expect(autoplayRunning()).toBe(false);
+    const settle = running().find((a) => a.options.iterations !== Infinity);
+    expect(settle?.keyframes.at(-1)?.transform).toBe('translate3d(-600px, 0, 0)');
+    act(() => settle?.onfinish?.());
+    expect(autoplayRunning()).toBe(false);
+    expect(track.style.transform).toBe('translate3d(-600px, 0, 0)');
+    act(() => screen.getByRole('button', { name: 'outside' }).focus());
+    expect(autoplayRunning()).toBe(true);
+  });
+
+  it('takes focus itself: it holds still there and the arrow keys turn it by one item', () => {
+    render(<Banner />);
+    const carousel = screen.getByRole('region', { name: '轮播图' });
+    const track = carousel.firstElementChild as HTMLElement;
+    act(() => carousel.focus());
+    expect(autoplayRunning()).toBe(false);
+    fireEvent.keyDown(carousel, { key: 'ArrowRight' });
+    const settle = running().find((a) => a.options.iterations !== Infinity);
+    expect(settle?.keyframes.at(-1)?.transform).toBe('translate3d(-300px, 0, 0)');
+    act(() => settle?.onfinish?.());
+    fireEvent.keyDown(carousel, { key: 'ArrowLeft' });
+    act(() => running().find((a) => a.options.iterations !== Infinity)?.onfinish?.());
+    expect(track.style.transform).toBe('translate3d(0px, 0, 0)');
+    expect(autoplayRunning()).toBe(false);
+  });
+
   it('takes its width from the layout report and starts advancing only then, never measuring while it mounts', () => {
     let report: ResizeObserverCallback = () => undefined;
     vi.stubGlobal(

@@ -28,6 +28,7 @@
  * page mounts.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { prefersReducedMotion, REDUCED_MOTION } from './motion';
 import { useIsTopPage } from '../navigation/navigator';
 import './Carousel.css';
 
@@ -167,7 +168,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
     place: Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)),
     cycle: undefined as Animation | undefined,
     settle: undefined as Animation | undefined,
-    seen: { inView: true, top, tabShown: true, held: false, hovered: false },
+    seen: { inView: true, top, tabShown: true, held: false, hovered: false, focused: false, reduced: prefersReducedMotion() },
   });
 
   const step = () => width.current * live.current.viewportFraction + live.current.gap;
@@ -198,6 +199,13 @@ export function Carousel<T>(props: CarouselProps<T>) {
     const s = st.seen;
     if (!many || interval <= 0 || s.held || s.hovered) {
       hold.current();
+      return;
+    }
+    // Still while it holds focus, and never by itself for a learner who asked for less motion:
+    // held at the nearest item, not between two.
+    if (s.focused || s.reduced) {
+      hold.current();
+      if (!st.settle && Math.abs(st.place - Math.round(st.place)) > 0.001) settleAt.current(Math.round(st.place));
       return;
     }
     if (!(s.inView && s.top && s.tabShown)) {
@@ -237,7 +245,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
       run.current();
     };
     el.style.transform = xOf(to);
-    if (ms > 0 && typeof el.animate === 'function') {
+    if (ms > 0 && !st.seen.reduced && typeof el.animate === 'function') {
       st.settle = el.animate([{ transform: from }, { transform: xOf(to) }], { duration: ms, easing: curve });
       st.settle.onfinish = done;
     } else done();
@@ -281,6 +289,58 @@ export function Carousel<T>(props: CarouselProps<T>) {
     state.current.seen.top = top;
     run.current();
   }, [top]);
+
+  // The learner's wish for less motion, followed as it changes.
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return undefined;
+    const query = window.matchMedia(REDUCED_MOTION);
+    const follow = () => {
+      state.current.seen.reduced = query.matches;
+      run.current();
+    };
+    follow();
+    query.addEventListener?.('change', follow);
+    return () => query.removeEventListener?.('change', follow);
+  }, []);
+
+  // Focus inside holds the carousel still and brings the item that has it into view.
+  useEffect(() => {
+    const el = root.current;
+    const seen = state.current.seen;
+    if (!el || !moving) return undefined;
+    const onFocusIn = (e: FocusEvent) => {
+      seen.focused = true;
+      // The browser may scroll the clipped row to show what took focus: the track does that.
+      el.scrollLeft = 0;
+      const slide = e.target instanceof Element ? e.target.closest<HTMLElement>('.mirel-carousel-slide') : null;
+      const place = slide ? Number(slide.dataset.place) : NaN;
+      hold.current();
+      if (Number.isFinite(place) && place !== state.current.place) settleAt.current(place);
+      else run.current();
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.relatedTarget instanceof Node && el.contains(e.relatedTarget)) return;
+      seen.focused = false;
+      run.current();
+    };
+    // From the keyboard the arrows turn it by one item.
+    const onKeyDown = (e: KeyboardEvent) => {
+      const by = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+      if (!by || e.target !== el) return;
+      e.preventDefault();
+      hold.current();
+      settleAt.current(Math.round(state.current.place) + by);
+    };
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    el.addEventListener('keydown', onKeyDown);
+    return () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
+      el.removeEventListener('keydown', onKeyDown);
+      seen.focused = false;
+    };
+  }, [moving]);
 
   useEffect(() => {
     const el = root.current;
@@ -414,6 +474,8 @@ export function Carousel<T>(props: CarouselProps<T>) {
       aria-label={props.ariaLabel}
       role="region"
       aria-roledescription="carousel"
+      // Focusable, so a keyboard can stop it (it holds still while it has focus) and turn it.
+      tabIndex={moving ? 0 : undefined}
     >
       <div ref={track} className="mirel-carousel-track">
         {places.map((place) => {
@@ -425,8 +487,12 @@ export function Carousel<T>(props: CarouselProps<T>) {
               style={{ width: slideWidth, left: `calc(${inset}% + ${place} * (${slideWidth} + ${gap}px))` }}
               role="group"
               aria-roledescription="slide"
+              aria-label={`${index + 1} / ${count}`}
+              // The copies that close the ring are only drawn: nobody reads or reaches them.
               aria-hidden={place < 0 || place >= count ? true : undefined}
+              inert={place < 0 || place >= count}
               data-index={index}
+              data-place={place}
             >
               {renderItem(items[index], index)}
             </div>

@@ -14,7 +14,7 @@ export function AlbumRow({ album }: { album: unknown }) {
   const open = () => void nav.pushNamed(ALBUM_ROUTE, { album_id: at(album, 'id') });
   const tap = useTap(open);
   return (
-    <div className="mirel-album-row" role="button" tabIndex={0} {...tap} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <div className="mirel-album-row" role="button" tabIndex={0} {...tap}>
       <img className="mirel-album-cover" src={asText(at(album, 'cover_url_middle')) || undefined} alt="" loading="lazy" />
       <div className="mirel-album-text">
         <div className="mirel-album-title" style={TextStyleTools.TitleStyle18PuTong}>

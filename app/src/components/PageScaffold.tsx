@@ -101,7 +101,8 @@ export function PageScaffold({
         <h1 className="mirel-appbar-title">{title}</h1>
         <div className="mirel-appbar-side right">{right}</div>
       </header>
-      <main className={`${fixedBody ? 'mirel-body fixed' : 'mirel-body'} ${bodyClassName ?? ''}`} style={bodyStyle}>
+      {/* A body that scrolls takes focus, so the keyboard can scroll what it holds. */}
+      <main className={`${fixedBody ? 'mirel-body fixed' : 'mirel-body'} ${bodyClassName ?? ''}`} style={bodyStyle} tabIndex={fixedBody ? undefined : 0}>
         {children}
       </main>
       {bottom}

@@ -162,12 +162,14 @@ describe('RefreshList', () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
     const { container } = renderList({ data: range(5), columns: 2, aspectRatio: 0.7, gap: 10 });
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
-    const rows = container.querySelectorAll('[role="row"]');
+    const rows = container.querySelectorAll('[data-index] > div');
     expect(rows).toHaveLength(3);
+    // Drawn rows, not ARIA grid rows (a grid role needs a grid around it and grid keys).
+    expect(container.querySelector('[role="row"], [role="gridcell"]')).toBeNull();
     // Two cells of (390 − 10) / 2 wide, 0.7 as wide as high, and the gap under them.
     expect(parseFloat((rows[0] as HTMLElement).style.height)).toBeCloseTo(190 / 0.7 + 10, 3);
-    expect(rows[0].querySelectorAll('[role="gridcell"]')).toHaveLength(2);
-    expect(rows[2].querySelectorAll('[role="gridcell"]')).toHaveLength(1);
+    expect(rows[0].children).toHaveLength(2);
+    expect(rows[2].children).toHaveLength(1);
     expect((rows[0].firstElementChild as HTMLElement).style.aspectRatio).toBe('0.7');
     expect(screen.getByText('row 4:4')).toBeInTheDocument();
   });

@@ -342,7 +342,8 @@ function KnownHeightRows<T>({ data, itemHeight, itemContent, itemKey, ahead, con
   const after = end >= first ? total - offsets[end + 1] : total;
   return (
     // The attribute every refresh list's scroller carries; journeys and benchmarks find it by it.
-    <div ref={ref} className="mirel-known-rows" data-virtuoso-scroller="true" aria-label={ariaLabel} tabIndex={0}>
+    // Named, it is a region a screen reader lists; it takes focus, so the keyboard can scroll it.
+    <div ref={ref} className="mirel-known-rows" data-virtuoso-scroller="true" role={ariaLabel ? 'region' : undefined} aria-label={ariaLabel} tabIndex={0}>
       {header}
       <div style={{ paddingTop: before, paddingBottom: after }}>{rows}</div>
       <ListFooter context={context} />
@@ -557,11 +558,12 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
             headerHeight={padding}
             onWidth={setWidth}
             itemContent={(rowIndex, row) => (
-              <div style={{ ...rowStyle, height: gridRowHeight, boxSizing: 'border-box' }} role="row">
+              // Rows of cells as drawn, not an ARIA grid: each cell is a button of its own, reached by Tab.
+              <div style={{ ...rowStyle, height: gridRowHeight, boxSizing: 'border-box' }}>
                 {row.map((item, i) => {
                   const index = rowIndex * columns + i;
                   return (
-                    <div key={computeItemKey ? computeItemKey(index, item) : index} style={{ aspectRatio: String(aspectRatio), minWidth: 0 }} role="gridcell">
+                    <div key={computeItemKey ? computeItemKey(index, item) : index} style={{ aspectRatio: String(aspectRatio), minWidth: 0 }}>
                       {itemContent(index, item)}
                     </div>
                   );

@@ -81,4 +81,42 @@ describe('useTap', () => {
     touch(inside);
     expect([outer.mock.calls.length, inner.mock.calls.length]).toEqual([1, 1]);
   });
+
+  function TapButton({ onTap }: { onTap: () => void }) {
+    const tap = useTap(onTap);
+    return (
+      <button type="button" {...tap}>
+        真按钮
+      </button>
+    );
+  }
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('a row drawn as a button opens on the key %j %i time(s), and Space does not scroll', (key, times) => {
+    const onTap = vi.fn();
+    render(<Tappable onTap={onTap} />);
+    const notCancelled = fireEvent.keyDown(screen.getByRole('button'), { key });
+    expect(onTap).toHaveBeenCalledTimes(times);
+    expect(notCancelled).toBe(times === 0);
+  });
+
+  it('keys are left to a real button (its click comes from the browser) and to the fields inside a row', () => {
+    const onTap = vi.fn();
+    const { container } = render(
+      <>
+        <TapButton onTap={onTap} />
+        <Tappable onTap={onTap}>
+          <input aria-label="数量" />
+        </Tappable>
+      </>,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: '真按钮' }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByLabelText('数量'), { key: ' ' });
+    fireEvent.keyDown(container.querySelector('[role=button]')!, { key: 'Enter', repeat: true });
+    expect(onTap).not.toHaveBeenCalled();
+  });
 });

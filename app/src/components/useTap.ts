@@ -1,4 +1,4 @@
-import { useMemo, useRef, type MouseEvent, type TouchEvent } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 
 /**
  * A finger's tap answered as the finger lifts. On a phone the browser's click comes only after
@@ -6,7 +6,9 @@ import { useMemo, useRef, type MouseEvent, type TouchEvent } from 'react';
  * up for the touch (over, move, down, focus, up) have run: on a slow phone that holds the answer
  * back by 50–90 ms. A touch that moved, that lasted long (a long press), that came with another
  * finger, or that landed while a list was still scrolling (it stops the scroll, it opens nothing)
- * is left to the browser, as are every mouse click and key press.
+ * is left to the browser, as is every mouse click. A row drawn as a `div role="button"` opens
+ * on Enter and Space as a real button does; a real button or link gets its click from the
+ * browser and is left alone.
  */
 export interface TapHandlers {
   onTouchStart: (event: TouchEvent) => void;
@@ -14,6 +16,13 @@ export interface TapHandlers {
   onTouchEnd: (event: TouchEvent) => void;
   onTouchCancel: () => void;
   onClick: (event: MouseEvent) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+}
+
+/** Elements whose Enter and Space the browser already turns into a click. */
+function clicksByItself(element: Element): boolean {
+  const tag = element.tagName;
+  return tag === 'BUTTON' || tag === 'INPUT' || tag === 'SUMMARY' || (tag === 'A' && element.hasAttribute('href'));
 }
 
 /** A finger that drifts this far drags (as far as a swiped pager lets it go before it takes the drag). */
@@ -79,6 +88,14 @@ export function useTap(onTap: () => void): TapHandlers {
       },
       onClick() {
         if (performance.now() - tappedAt.current < CLICK_ECHO_MS) return;
+        live.current();
+      },
+      onKeyDown(event) {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        // Only the element's own key press: a key in a field or button inside it is theirs.
+        if (event.target !== event.currentTarget || clicksByItself(event.currentTarget) || event.repeat) return;
+        // Space would scroll the list under the row.
+        event.preventDefault();
         live.current();
       },
     };

@@ -46,18 +46,19 @@ function LecturerStrip({ lecturers }: { lecturers: unknown[] }) {
         const title = asText(at(lecturer, 'title'));
         const temp = asText(at(lecturer, 'temp'));
         return (
-          <button
-            key={index}
-            type="button"
-            role="listitem"
-            className="mirel-lecturer"
-            onClick={() =>
-              void nav.push(<MingshiScreen title={title} temp={temp} content={asText(at(lecturer, 'content'))} id={asInt(at(lecturer, 'id'))} />)
-            }
-          >
-            <img className="mirel-lecturer-portrait" src={MirelApiSdk().fileUrl('file', temp)} alt="" loading="lazy" />
-            <span style={TextStyleTools.TitleStyle14}>{title}</span>
-          </button>
+          // A list item holding a button: announced as both, laid out as the button alone.
+          <div key={index} role="listitem" className="mirel-lecturer-item">
+            <button
+              type="button"
+              className="mirel-lecturer"
+              onClick={() =>
+                void nav.push(<MingshiScreen title={title} temp={temp} content={asText(at(lecturer, 'content'))} id={asInt(at(lecturer, 'id'))} />)
+              }
+            >
+              <img className="mirel-lecturer-portrait" src={MirelApiSdk().fileUrl('file', temp)} alt="" loading="lazy" />
+              <span style={TextStyleTools.TitleStyle14}>{title}</span>
+            </button>
+          </div>
         );
       })}
     </div>

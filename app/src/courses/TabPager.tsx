@@ -11,6 +11,7 @@
  */
 import { memo, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { shownX } from '../components/Carousel';
+import { prefersReducedMotion } from '../components/motion';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from '../navigation/afterNextPaint';
 import { noteMotion, useTap } from '../components/useTap';
@@ -157,7 +158,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     m.place = target;
     el.style.transform = placeX(target);
     if (durationMs > 0 && typeof el.animate === 'function' && !standing) {
-      const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: durationMs, easing });
+      const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: prefersReducedMotion() ? 0 : durationMs, easing });
       m.move = move;
       move.onfinish = () => {
         if (m.move !== move) return;
@@ -214,7 +215,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     const box = strip.current;
     if (!el || !box) return;
     const target = el.offsetLeft - (box.clientWidth - el.offsetWidth) / 2;
-    if (typeof box.scrollTo === 'function') box.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
+    if (typeof box.scrollTo === 'function') box.scrollTo({ left: Math.max(0, target), behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   }, [selected]);
 
   // Swiping by finger (or mouse): the track follows a sideways drag, a release turns the page.

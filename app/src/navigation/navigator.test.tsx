@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Arguments, NavigatorHost, useBackLayer, useNavigator, useRouteArgs, type RouteTable } from './navigator';
 
@@ -236,5 +236,116 @@ describe('back closes the top layer first', () => {
     const before = android.exits;
     await back('android');
     expect(android.exits).toBe(before + 1);
+  });
+});
+
+/** A titled page with a button that opens another titled page, and a sheet that holds focus. */
+function TitledPage({ title, next }: { title: string; next?: string }) {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  useBackLayer(open, () => setOpen(false), { focus: sheet });
+  return (
+    <div>
+      <h1>{title}</h1>
+      {next && (
+        <button type="button" onClick={() => void navigator.pushNamed(next)}>
+          {`open ${next}`}
+        </button>
+      )}
+      <button type="button" onClick={() => setOpen(true)}>
+        分享
+      </button>
+      {open && (
+        <div ref={sheet} role="dialog" aria-label="分享到">
+          <button type="button">微信好友</button>
+          <button type="button" onClick={() => setOpen(false)}>
+            取消
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+describe('focus follows pages and layers', () => {
+  const titledRoutes: RouteTable = {
+    '/first': () => <TitledPage title="第一页" next="/second" />,
+    '/second': () => <TitledPage title="第二页" />,
+  };
+  const renderTitled = () => render(<NavigatorHost home={<Home />} routes={titledRoutes} missing={() => <p>missing</p>} />);
+
+  it('a pushed page focuses its title; back gives focus to the control that pushed it, page by page', async () => {
+    renderTitled();
+    await act(async () => {
+      void nav.pushNamed('/first');
+    });
+    expect(screen.getByRole('heading', { name: '第一页' })).toHaveFocus();
+    const opener = screen.getByRole('button', { name: 'open /second' });
+    await userEvent.click(opener);
+    await waitFor(() => expect(screen.getByRole('heading', { name: '第二页' })).toHaveFocus());
+    act(() => nav.pop());
+    // Once the page below takes input again, its opener has focus.
+    await waitFor(() => expect(opener).toHaveFocus());
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '第一页' })).toBeNull());
+  });
+
+  it('a sheet takes focus, keeps Tab inside both ways, closes on Escape and gives focus back', async () => {
+    renderTitled();
+    await act(async () => {
+      void nav.pushNamed('/second');
+    });
+    const share = screen.getByRole('button', { name: '分享' });
+    share.focus();
+    await userEvent.keyboard('{Enter}');
+    const sheet = await screen.findByRole('dialog', { name: '分享到' });
+    expect(sheet).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '微信好友' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '取消' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '微信好友' })).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: '取消' })).toHaveFocus();
+    // Focus that lands behind the sheet is taken back into it.
+    act(() => share.focus());
+    expect(sheet).toHaveFocus();
+    // Escape is the back action: the sheet closes, the page stays.
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: '第二页' })).toBeInTheDocument();
+    expect(share).toHaveFocus();
+  });
+});
+
+describe('a page opened from a dialog', () => {
+  function DialogPage() {
+    const navigator = useNavigator();
+    const box = useRef<HTMLDivElement>(null);
+    useBackLayer(true, () => undefined, { modal: true, focus: box });
+    return (
+      <div ref={box} role="dialog" aria-label="提示">
+        <button type="button" onClick={() => void navigator.pushNamed('/policy')}>
+          《隐私政策》
+        </button>
+      </div>
+    );
+  }
+  const dialogRoutes: RouteTable = { '/dialog': () => <DialogPage />, '/policy': () => <h1>隐私政策</h1> };
+
+  it('takes focus to its own title; the dialog below holds focus again once the page closes', async () => {
+    render(<NavigatorHost home={<Home />} routes={dialogRoutes} missing={() => <p>missing</p>} />);
+    await act(async () => {
+      void nav.pushNamed('/dialog');
+    });
+    const link = screen.getByRole('button', { name: '《隐私政策》' });
+    await userEvent.click(link);
+    await waitFor(() => expect(screen.getByRole('heading', { name: '隐私政策' })).toHaveFocus());
+    act(() => nav.pop());
+    await waitFor(() => expect(link).toHaveFocus());
+    await userEvent.tab();
+    expect(link).toHaveFocus();
   });
 });

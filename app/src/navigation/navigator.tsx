@@ -23,9 +23,11 @@ import {
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { afterNextPaint } from './afterNextPaint';
+import { focusedControl, focusPageTitle, holdFocus, returnFocus } from './focus';
 import { retryFailedChunks } from './preloadable';
 
 /** The route argument of `ThirdWebScreen`: the address of a web page. */
@@ -54,6 +56,8 @@ interface Entry {
   element: ReactElement;
   args: RouteArgs;
   resolve: (value: unknown) => void;
+  /** What had focus when the page opened: it gets focus back when the page closes. */
+  opener: HTMLElement | null;
 }
 
 interface PageItem {
@@ -85,8 +89,11 @@ const LayerContext = createContext<LayerHost | null>(null);
  * Makes an open sheet, dialog or picker the first thing the back action (browser or Android)
  * closes: while `open` is true, back calls `onClose` instead of closing the page. A `modal`
  * layer (a dialog that only its own buttons close) keeps back from doing anything.
+ *
+ * `focus` is the layer's own element: while open it holds the keyboard's focus (Tab stays
+ * inside, Escape closes a layer that back closes), and focus goes back to what opened it.
  */
-export function useBackLayer(open: boolean, onClose: () => void, options: { modal?: boolean } = {}): void {
+export function useBackLayer(open: boolean, onClose: () => void, options: { modal?: boolean; focus?: RefObject<HTMLElement | null> } = {}): void {
   const host = useContext(LayerContext);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -98,6 +105,12 @@ export function useBackLayer(open: boolean, onClose: () => void, options: { moda
     const handle = host.openLayer(() => closeRef.current(), modal);
     return () => handle.release();
   }, [open, host, modal]);
+  const focusRef = options.focus;
+  useEffect(() => {
+    const container = focusRef?.current;
+    if (!open || !container) return undefined;
+    return holdFocus(container, modal ? null : () => window.history.back());
+  }, [open, focusRef, modal]);
 }
 const EntryContext = createContext<{ args: RouteArgs; top: boolean }>({ args: undefined, top: true });
 
@@ -172,6 +185,8 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   const nextId = useRef(1);
   // Back steps we started ourselves with history.go(); their popstate must not close again.
   const pendingBacks = useRef(0);
+  // The control that opened the page that closed last: the page now on top gives it focus back.
+  const returnTo = useRef<HTMLElement | null>(null);
   const [run] = useState(() => `${Date.now().toString(36)}-${(runs += 1)}`);
   const entryState = useCallback((depth: number): HistoryState => ({ mirelDepth: depth, mirelRun: run }), [run]);
 
@@ -199,6 +214,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
       const page = current[current.length - 1];
       if (!page) return;
       update(current.slice(0, -1));
+      returnTo.current = page.opener;
       page.resolve(result);
     },
     [update],
@@ -213,7 +229,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   const open = useCallback(
     (element: ReactElement, args: RouteArgs) =>
       new Promise<unknown>((resolve) => {
-        const entry: Entry = { id: nextId.current++, element, args, resolve };
+        const entry: Entry = { id: nextId.current++, element, args, resolve, opener: focusedControl() };
         update([...stackRef.current, entry]);
         pushItem({ kind: 'page', id: entry.id });
       }),
@@ -307,6 +323,11 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
   }, [closeTopItem, entryState, run]);
 
   const popPage = useCallback(() => navigator.pop(), [navigator]);
+  const takeReturnFocus = useCallback(() => {
+    const target = returnTo.current;
+    returnTo.current = null;
+    return target;
+  }, []);
 
   const layers: Array<{ key: string | number; element: ReactElement; args: RouteArgs }> = [
     { key: 'home', element: home, args: undefined },
@@ -317,7 +338,7 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
     <NavigatorContext.Provider value={navigator}>
       <LayerContext.Provider value={layerHost}>
         {layers.map((layer, index) => (
-          <PageLayer key={layer.key} index={index} top={index === layers.length - 1} args={layer.args} onBack={index > 0 ? popPage : undefined}>
+          <PageLayer key={layer.key} index={index} top={index === layers.length - 1} args={layer.args} onBack={index > 0 ? popPage : undefined} takeReturnFocus={takeReturnFocus}>
             {layer.element}
           </PageLayer>
         ))}
@@ -333,14 +354,51 @@ export function NavigatorHost({ home, routes, missing }: NavigatorHostProps) {
  * whole page inert, or back, restyles every element in it: done in the tap's own task it would
  * hold back the frame that opens or closes the page. Coming back on top, the page takes touches
  * again right after the frame that shows it.
+ *
+ * A page that opens puts focus on its title; a page that comes back on top gives focus back to
+ * the control that opened the page above it.
  */
-const PageLayer = memo(function PageLayer({ index, top, args, onBack, children }: { index: number; top: boolean; args: RouteArgs; onBack?: () => void; children: ReactElement }) {
+const PageLayer = memo(function PageLayer({
+  index,
+  top,
+  args,
+  onBack,
+  takeReturnFocus,
+  children,
+}: {
+  index: number;
+  top: boolean;
+  args: RouteArgs;
+  onBack?: () => void;
+  takeReturnFocus: () => HTMLElement | null;
+  children: ReactElement;
+}) {
   const [inert, setInert] = useState(!top);
   useEffect(() => (inert === !top ? undefined : afterNextPaint(() => setInert(!top))), [inert, top]);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const covered = useRef(false);
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!layer || index === 0) return undefined;
+    return focusPageTitle(layer);
+  }, [index]);
+  useEffect(() => {
+    if (!top) {
+      covered.current = true;
+      return;
+    }
+    if (inert || !covered.current) return;
+    covered.current = false;
+    const layer = layerRef.current;
+    if (!returnFocus(takeReturnFocus()) && layer && !layer.contains(document.activeElement)) {
+      const title = layer.querySelector<HTMLElement>('[data-page-title][tabindex]');
+      if (title) title.focus({ preventScroll: true });
+    }
+  }, [top, inert, takeReturnFocus]);
   // The same value while the page keeps its place: the page's own readers of it do not redraw.
   const entry = useMemo(() => ({ args, top }), [args, top]);
   return (
-    <div className="mirel-page-layer" style={{ zIndex: index }} inert={inert} aria-hidden={!top}>
+    <div ref={layerRef} className="mirel-page-layer" style={{ zIndex: index }} inert={inert} aria-hidden={!top}>
       <EntryContext.Provider value={entry}>
         <PageErrorBoundary onBack={onBack}>
           <Suspense fallback={<PageFallback />}>{children}</Suspense>

@@ -51,10 +51,10 @@ export function ArticleScreen() {
     <div className="mirel-article">
       <header className="mirel-article-bar with-actions">
         <BackArrow onPress={() => nav.pop()} color="#000" />
-        <img className="mirel-article-logo" src="assets/logo.png" width={100} height={40} alt="Mirel讲堂" />
+        <img className="mirel-article-logo" src="assets/logo.png" width={100} height={40} alt="Mirel讲堂" data-page-title="" />
         <span className="mirel-article-actions">
           <CollectButton item={articleCollection(routeArgs)} />
-          <span className="mirel-article-more" aria-label="更多">
+          <span className="mirel-article-more" role="img" aria-label="更多">
             <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
               <path fill="#000" d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
             </svg>

@@ -131,11 +131,15 @@ export function AddAddressScreen(props: AddAddressScreenProps) {
             readOnly
             inputMode="none"
             value={display}
-            onFocus={(e) => {
-              e.currentTarget.blur();
+            // A tap opens the picker without focusing the field (no keyboard comes up); from the
+            // keyboard the field keeps focus, opens on Enter or Space and gets focus back after.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => setPicking(true)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
               setPicking(true);
             }}
-            onClick={() => setPicking(true)}
           />
         </div>
         <div className="shop-field">

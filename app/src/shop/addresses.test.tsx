@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../testing/msw';
@@ -199,6 +199,39 @@ describe('AddAddressScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: '提交收货地址' }));
     await waitFor(() => expect(add.bodies).toHaveLength(1));
     expect(add.bodies[0]).toMatchObject({ province: '北京市', city: '北京市', area: '东城区' });
+  });
+});
+
+describe('the region picker from the keyboard', () => {
+  it('opens from the field on Enter, turns its wheels with keys, confirms with a button and gives focus back', async () => {
+    const modify = recordPost('/address/address_update', () => ({ data: 1 }));
+    server.use(modify.handler);
+    await renderPage(<AddAddressScreen {...stored} />);
+    const region = screen.getByLabelText('所在地址');
+    act(() => region.focus());
+    // Reaching the field opens nothing; Enter does.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await userEvent.keyboard('{Enter}');
+    const dialog = await screen.findByRole('dialog', { name: '选择所在地区' });
+    expect(dialog).toHaveFocus();
+    const province = within(dialog).getByRole('spinbutton', { name: '省份' });
+    const city = within(dialog).getByRole('spinbutton', { name: '城市' });
+    const district = within(dialog).getByRole('spinbutton', { name: '区县' });
+    expect([province, city, district].map((w) => w.getAttribute('aria-valuetext'))).toEqual(['山东省', '济宁市', '曲阜市']);
+    act(() => province.focus());
+    await userEvent.keyboard('{ArrowDown}');
+    // A new province starts at its first city and district.
+    await waitFor(() => expect([province, city, district].map((w) => w.getAttribute('aria-valuetext'))).toEqual(['河南省', '郑州市', '中原区']));
+    act(() => city.focus());
+    await userEvent.keyboard('{End}');
+    await waitFor(() => expect([city, district].map((w) => w.getAttribute('aria-valuetext'))).toEqual(['省直辖县', '济源市']));
+    act(() => within(dialog).getByRole('button', { name: '确定' }).focus());
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(region).toHaveValue('河南省 - 省直辖县 - 济源市');
+    await waitFor(() => expect(region).toHaveFocus());
+    // Focus coming back opens nothing again.
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
