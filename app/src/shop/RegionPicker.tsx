@@ -2,6 +2,7 @@ import { areaList } from '@vant/area-data';
 import { CascadePickerView, type CascadePickerOption } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackLayer } from '../navigation/navigator';
+import './shop.css';
 
 let regionTree: CascadePickerOption[] | undefined;
 
