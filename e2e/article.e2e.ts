@@ -26,7 +26,7 @@ async function paintedDarkPixels(page: Page, box: { x: number; y: number; width:
   }
 }
 
-const fontHosts: Array<[string, (page: Page) => Promise<void>]> = [
+const fontHosts: Array<[string, (page: Page) => Promise<unknown>]> = [
   ['hangs', (page) => page.route(`${origins.files}/css?**`, () => undefined)],
   ['refuses', (page) => page.route(`${origins.files}/css?**`, (route) => route.abort('connectionrefused'))],
   ['answers', async () => undefined],
