@@ -23,6 +23,12 @@ export function clockOf(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** A track index the player reports (a decimal text or a number), when it names one of `count` tracks. */
+function trackIndexOf(value: unknown, count: number): number | undefined {
+  const index = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(index) && index >= 0 && index < count ? index : undefined;
+}
+
 function call<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): Promise<string | null> {
   return xmlyChannel.invokeMethod(method, args);
 }
@@ -99,6 +105,8 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The track the player is on: the one tapped in the sheet, or the one whose title it reports.
   const [playing, setPlaying] = useState(0);
+  // The player could not load the current track: said on the page, with a retry.
+  const [failed, setFailed] = useState(false);
   useBackLayer(sheetOpen, () => setSheetOpen(false));
   const alive = useRef(true);
   const tracksRef = useRef<unknown[]>([]);
@@ -145,11 +153,23 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           return;
         }
         const action = at(event, 'action');
-        if (action === 'play') setPlayPicture(PLAY_PICTURE);
-        else if (action === 'pause') setPlayPicture(PAUSE_PICTURE);
+        if (action === 'play') {
+          setPlayPicture(PLAY_PICTURE);
+          setFailed(false);
+        } else if (action === 'pause') setPlayPicture(PAUSE_PICTURE);
         else if (action === 'progress') {
           const value = progressOf(at(event, 'value'));
           if (value !== undefined) setProgress(value);
+        } else if (action === 'track') {
+          // The player moved to another track by itself or by a control: title, times and mark follow it.
+          const index = trackIndexOf(at(event, 'value'), tracksRef.current.length);
+          if (index === undefined) return;
+          setPlaying(index);
+          setTrackTitle(asText(at(tracksRef.current, index, 'track_title')));
+          setProgress(0);
+          setFailed(false);
+        } else if (action === 'error') {
+          setFailed(true);
         }
       },
       () => undefined,
@@ -185,6 +205,14 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           {trackTitle}
         </h1>
         <div className="mirel-album-player-cover">{cover && <img src={cover} width={220} height={220} alt="专辑封面" />}</div>
+        {failed && (
+          <p className="mirel-album-player-failed" role="alert">
+            音频加载失败，请稍后重试
+            <button type="button" className="mirel-album-player-retry" onClick={() => fire('xmly_play', { idx: playing })}>
+              重试
+            </button>
+          </p>
+        )}
       </div>
       <div className="mirel-album-player-bottom">
         <div className="mirel-album-player-listrow">

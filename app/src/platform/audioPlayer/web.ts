@@ -49,6 +49,8 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
   private index = 0;
   private audioElement: AudioLike | undefined;
   private lastProgress = -1;
+  /** A seek asked for before the track's length was known, done once it is. */
+  private pendingSeek: number | undefined;
 
   constructor(private readonly createAudio: () => AudioLike = () => new Audio()) {
     super();
@@ -61,8 +63,14 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
       audio.addEventListener('play', () => this.emit('play', ''));
       audio.addEventListener('pause', () => this.emit('pause', ''));
       audio.addEventListener('timeupdate', () => this.reportProgress());
+      audio.addEventListener('loadedmetadata', () => this.seekWhenKnown());
+      audio.addEventListener('durationchange', () => this.seekWhenKnown());
       audio.addEventListener('ended', () => {
         if (this.index + 1 < this.tracks.length) this.playIndex(this.index + 1);
+      });
+      // The track could not be fetched or decoded: the page says so and may ask for it again.
+      audio.addEventListener('error', () => {
+        if (audio.src) this.emit('error', String(this.index));
       });
       this.audioElement = audio;
       this.setUpMediaSession();
@@ -92,7 +100,11 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
     audio.src = track.url;
     audio.currentTime = 0;
     this.lastProgress = -1;
+    this.pendingSeek = undefined;
     this.updateMetadata();
+    // Whatever moved the player on (a track that ended, the sheet, next/previous, the lock
+    // screen), the page learns which track is current now and starts its times from zero.
+    this.emit('track', String(index));
     audio.play().catch((error: unknown) => {
       // Autoplay may be refused before the learner has touched the page; the play control starts it then.
       console.log('audio play refused', error);
@@ -109,9 +121,20 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
 
   private seekTo(fraction: number): void {
     const audio = this.audio;
-    if (!(audio.duration > 0) || !Number.isFinite(audio.duration)) return;
-    audio.currentTime = Math.min(1, Math.max(0, fraction)) * audio.duration;
+    const clamped = Math.min(1, Math.max(0, fraction));
+    if (!(audio.duration > 0) || !Number.isFinite(audio.duration)) {
+      if (audio.src) this.pendingSeek = clamped;
+      return;
+    }
+    this.pendingSeek = undefined;
+    audio.currentTime = clamped * audio.duration;
     this.reportProgress();
+  }
+
+  private seekWhenKnown(): void {
+    const audio = this.audio;
+    if (this.pendingSeek === undefined || !(audio.duration > 0) || !Number.isFinite(audio.duration)) return;
+    this.seekTo(this.pendingSeek);
   }
 
   async invokeMethod(options: { method: XmlyMethod; arguments: Record<string, unknown> }): Promise<{ result: string | null }> {
