@@ -3,7 +3,7 @@ import { startTransition, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { Functions, type PageController } from '../session/Functions';
 import { SliderCarousel } from './SliderCarousel';
-import { logFailure, sectionsInOrder, useLoadOnMount } from './useLoad';
+import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
 
 /** The five news sections of the recommended page: category id and title, in page order. */
@@ -51,7 +51,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
         (answer) => fill(asList(at(answer.data, 'data'))),
         (error: unknown) => {
           logFailure('get_news_list')(error);
-          // A failed section keeps its title with nothing under it; the sections after it show.
+          // A failed section keeps its title with nothing under it.
           fill([]);
         },
       );
@@ -66,7 +66,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
       <div className="mirel-nav-grid">
         {HAO_BUTTONS.map(([index, icon, label]) => Functions.generateNavigatorButtonZheng(index, icon, label, pageController))}
       </div>
-      {sectionsInOrder(HAO_SECTIONS, news).map(([categoryId, title]) => (
+      {HAO_SECTIONS.map(([categoryId, title]) => (
         <section key={categoryId} aria-label={title}>
           {MoreWidgets.generateTitle(title)}
           {MoreWidgets.generateRecommendListView(news[categoryId] ?? [])}
