@@ -24,6 +24,7 @@ import { tabPagePreloads } from './app/tabPages';
 import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from './startupMarks';
+import { askCategoriesAtLaunch } from './courses/launchCategories';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
@@ -101,6 +102,8 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
       const token = store.read('token', 'text');
       if (token !== undefined) MirelApiSdk().setAuthToken(token);
     }
+    // The course tab's categories, the first request of the run, with the token now in place.
+    askCategoriesAtLaunch();
     // 7. WeChat registration: started, not waited for.
     void Wechat.register({ appId: Functions.appid, universalLink: settings.wechatUniversalLink }).catch(() => undefined);
     // 8. The loading overlay's look.

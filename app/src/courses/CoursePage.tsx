@@ -1,8 +1,9 @@
-import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { asInt, asList, asText, at } from 'mirel-api-sdk';
 import { startTransition, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { preloadable } from '../navigation/preloadable';
 import type { PageController } from '../session/Functions';
 import { HaoCourseScreen } from './HaoCourseScreen';
+import { newsCategories } from './launchCategories';
 import { MicroCourseScreen, requestMicroCourse, type MicroCourseRequests } from './MicroCourseScreen';
 import { TabPager, type TabPagerController } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';
@@ -54,8 +55,7 @@ export function CoursePage() {
   );
 
   useLoadOnMount((isAlive) => {
-    MirelApiSdk()
-      .getNewsCates()
+    newsCategories()
       .then((answer) => {
         if (!isAlive() || !Array.isArray(answer.data)) return;
         const tabs = buildCourseTabs(asList(answer.data));
