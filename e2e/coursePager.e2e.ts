@@ -9,13 +9,10 @@ async function finger(page: Page) {
     down: (x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) }),
     move: (x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) }),
     up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    /** A quick sideways flick: 70 px in four steps of a frame each. */
+    /** A quick sideways flick: 72 px in four moves, sent as fast as the browser takes them. */
     async flick(x: number, y: number) {
       await this.down(x, y);
-      for (let step = 1; step <= 4; step += 1) {
-        await this.move(x - step * 18, y);
-        await page.waitForTimeout(16);
-      }
+      for (let step = 1; step <= 4; step += 1) await this.move(x - step * 18, y);
       await this.up();
     },
     detach: () => cdp.detach(),
@@ -38,8 +35,9 @@ function rowsOnScreen(page: Page, index: number) {
 test('a first swipe to a category brings its rows along under the finger, and each quick flick turns one page', async ({ page }) => {
   await openApp(page);
   await expect(tabsOf(page).getByRole('tab', { name: '党的建设' })).toBeVisible();
-  // The launch settles (code fetched ahead, the phone idle again).
-  await page.waitForTimeout(2500);
+  // The launch settles (code fetched ahead, the phone idle again): the next category is built.
+  const nextBuilt = () => page.locator('.mirel-tab-page').nth(1).locator('.mirel-news-row').count();
+  await expect.poll(nextBuilt, { timeout: 15_000 }).toBeGreaterThan(0);
   const hand = await finger(page);
   // Half way through the first drag to the next category: its rows are there, not a blank page.
   await hand.down(360, 640);
@@ -59,7 +57,7 @@ test('a first swipe to a category brings its rows along under the finger, and ea
   await bottomTab(page, 'Mirel商城').click();
   await bottomTab(page, 'Mirel讲堂').click();
   await expect(tabsOf(page).getByRole('tab', { name: '党的建设' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect.poll(nextBuilt, { timeout: 5000 }).toBeGreaterThan(0);
   await hand.down(360, 640);
   for (let x = 340; x >= 180; x -= 20) await hand.move(x, 640);
   await page.waitForTimeout(50);
@@ -68,15 +66,21 @@ test('a first swipe to a category brings its rows along under the finger, and ea
   await hand.up();
   await expect(selectedTab(page)).toHaveAccessibleName('党的建设');
 
-  // Six quick flicks, each while the page before still slides in: six pages on.
-  const names = (await tabsOf(page).getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? '')));
-  for (let n = 0; n < 6; n += 1) {
+  // Quick flicks, each while the page before still slides in: one page each. Over the news
+  // lists from "Mirel讲师" to the last tab (the micro-course page's sideways lecturer strip
+  // rightly takes a drag that starts on it).
+  const names = await tabsOf(page).getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? ''));
+  const from = names.indexOf('Mirel讲师');
+  expect(names.length - 1 - from).toBeGreaterThanOrEqual(5);
+  await tabsOf(page).getByRole('tab', { name: 'Mirel讲师' }).click();
+  await expect(page.locator('.mirel-tab-page.shown .mirel-news-row').first()).toBeVisible();
+  for (let n = 0; n < 5; n += 1) {
     await hand.flick(300, 640);
     await page.waitForTimeout(90);
   }
-  await expect(selectedTab(page)).toHaveAccessibleName(names[7]);
+  await expect(selectedTab(page)).toHaveAccessibleName(names[from + 5]);
   await page.waitForTimeout(500);
-  await expect(page.locator('.mirel-tab-page').nth(7)).toHaveClass(/shown/);
+  await expect(page.locator('.mirel-tab-page').nth(from + 5)).toHaveClass(/shown/);
   await hand.detach();
 });
 

@@ -94,7 +94,7 @@ describe('CoursePage', () => {
     expect(sliders).toBe(2);
   });
 
-  it('shows each recommended section as soon as its answer is in; one held back keeps its title over an empty box', async () => {
+  it('shows each recommended section once its answer is in, waiting a moment at most for those above it; one held back keeps its title', async () => {
     let releaseFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     const { handlers } = courseTabHandlers({ categories: [{ id: 3, name: 'A' }] });
@@ -107,8 +107,13 @@ describe('CoursePage', () => {
       ...handlers,
     );
     await renderPage(<CoursePage />);
-    // The four that have arrived show under their titles while the first is still on its way.
-    for (const id of ['8', '5', '7', '6']) expect(await screen.findByText(`新闻${id}`)).toBeInTheDocument();
+    // Answers that come in together are drawn top to bottom: for a moment the later sections
+    // wait for the first, so an early answer never pushes a drawn one down.
+    await waitFor(() => expect(screen.getByText('党的建设', { selector: 'h2' })).toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('新闻8')).not.toBeInTheDocument();
+    // The first is slow: the four that have arrived show under their titles all the same.
+    for (const id of ['8', '5', '7', '6']) expect(await screen.findByText(`新闻${id}`, undefined, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['党的建设', '活动资讯', '通知公告', 'Mirel讲师', '公益事业']);
     expect(screen.queryByText('新闻11')).not.toBeInTheDocument();
     releaseFirst();

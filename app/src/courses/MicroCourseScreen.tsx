@@ -6,7 +6,7 @@ import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { lazyRetrying } from '../navigation/preloadable';
 import { SliderCarousel } from './SliderCarousel';
-import { logFailure, useLoadOnMount } from './useLoad';
+import { logFailure, sectionsShown, useLoadOnMount, useSectionWait } from './useLoad';
 import './coursePages.css';
 
 // The lecturer page (with its rich-text renderer) loads when a lecturer is first opened.
@@ -100,6 +100,7 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
   const [slidersLoaded, setSlidersLoaded] = useState(false);
   const [albums, setAlbums] = useState<Record<number, unknown[]>>({});
   const [lecturers, setLecturers] = useState<unknown[]>([]);
+  const waited = useSectionWait();
 
   useLoadOnMount((isAlive) => {
     const sent = requests ? requests() : requestMicroCourse();
@@ -139,7 +140,7 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
       </div>
       {MoreWidgets.generateTitle('名师好课')}
       <LecturerStrip lecturers={lecturers} />
-      {MICRO_SECTIONS.map(([operationCategoryId, title]) => (
+      {sectionsShown(MICRO_SECTIONS, albums, waited).map(([operationCategoryId, title]) => (
         <section key={operationCategoryId} aria-label={title}>
           {MoreWidgets.generateTitle(title)}
           {MoreWidgets.generateListView(albums[operationCategoryId] ?? [], false)}

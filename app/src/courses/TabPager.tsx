@@ -40,6 +40,8 @@ export interface TabPagerProps {
    * (a tab switch) comes at once and the pages follow right after.
    */
   deferPages?: boolean;
+  /** The pages beside the shown one are built ahead only once this has settled (at once when absent). */
+  buildNeighboursAfter?: Promise<unknown>;
 }
 
 /** How long a page takes to slide in after a swipe, and on which curve. */
@@ -74,6 +76,16 @@ function scrollsSideways(from: Element, root: Element, dx: number): boolean {
     if (dx < 0 ? el.scrollLeft < most - 1 : el.scrollLeft > least + 1) return true;
   }
   return false;
+}
+
+/**
+ * When the finger did what the event reports: its own time stamp, which a busy main thread does
+ * not push back (a flick handled late is still a flick); the clock now where the stamp is not on
+ * the page's clock.
+ */
+function inputTime(e: Event): number {
+  const now = performance.now();
+  return e.timeStamp > 0 && Math.abs(now - e.timeStamp) < 60_000 ? e.timeStamp : now;
 }
 
 const placeX = (place: number) => `translate3d(${-place * 100}%, 0, 0)`;
@@ -139,7 +151,7 @@ function PageAttempt({ children }: { children: ReactNode }) {
   return children;
 }
 
-export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false }: TabPagerProps) {
+export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false, buildNeighboursAfter }: TabPagerProps) {
   const count = titles.length;
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, count - 1));
   const [selected, setSelected] = useState(() => clamp(initialIndex));
@@ -255,17 +267,19 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     if (!painted) return;
     let cancelled = false;
     const cancelPaint = afterNextPaint(() => {
-      void nextIdle().then(() => {
-        if (cancelled) return;
-        const near = [selected - 1, selected + 1].filter((i) => i >= 0 && i < count);
-        startTransition(() => setBuilt((old) => (near.every((i) => old.has(i)) ? old : new Set([...old, ...near]))));
-      });
+      void Promise.resolve(buildNeighboursAfter)
+        .then(nextIdle)
+        .then(() => {
+          if (cancelled) return;
+          const near = [selected - 1, selected + 1].filter((i) => i >= 0 && i < count);
+          startTransition(() => setBuilt((old) => (near.every((i) => old.has(i)) ? old : new Set([...old, ...near]))));
+        });
     });
     return () => {
       cancelled = true;
       cancelPaint();
     };
-  }, [selected, painted, count]);
+  }, [selected, painted, count, buildNeighboursAfter]);
 
   // Fewer pages than the track stands at (the titles changed): back onto the last one.
   useEffect(() => {
@@ -294,7 +308,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     let suppressClick = false;
 
     /** Ends the gesture: a drag turns the page or springs back; otherwise the track goes on to its page. */
-    const settle = (commit = true) => {
+    const settle = (commit = true, at = performance.now()) => {
       const from = start;
       const dragged = m.dragging;
       start = null;
@@ -303,7 +317,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       const { count: total, moveTo: go, show: select, rest } = live.current;
       // Counted from the page the track was heading to: flicks in quick succession, each caught
       // while the last still slides, turn one page each.
-      const target = dragged && commit ? releasedPage(from.page, dx, from.width, performance.now() - from.t, total) : Math.min(Math.max(0, from.page), Math.max(0, total - 1));
+      const target = dragged && commit ? releasedPage(from.page, dx, from.width, at - from.t, total) : Math.min(Math.max(0, from.page), Math.max(0, total - 1));
       // A tap or a page scroll while the track stood still: nothing to turn (and no render).
       if (!dragged && m.place === target && !m.move) {
         rest();
@@ -314,7 +328,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       go(target, SWIPE_MS, SWIPE_EASING);
       dx = 0;
     };
-    const begin = (x: number, y: number, id: number, on: EventTarget | null) => {
+    const begin = (x: number, y: number, id: number, on: EventTarget | null, at: number) => {
       const owner = on instanceof Element ? on.closest(OWN_DRAGS) : null;
       if (owner !== root) return;
       // A finger that catches the sliding track only stops it: neither the page's tap on its
@@ -322,7 +336,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       const heading = live.current.heading();
       const caught = live.current.hold();
       if (caught) noteMotion();
-      start = { x, y, t: performance.now(), id, place: m.place, page: caught ? heading : Math.round(m.place), width: root.clientWidth, on: on as Element };
+      start = { x, y, t: at, id, place: m.place, page: caught ? heading : Math.round(m.place), width: root.clientWidth, on: on as Element };
       m.dragging = false;
       suppressClick = caught;
       dx = 0;
@@ -368,19 +382,19 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
         return;
       }
       const t = e.touches[0];
-      begin(t.clientX, t.clientY, t.identifier, e.target);
+      begin(t.clientX, t.clientY, t.identifier, e.target, inputTime(e));
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = touchOf(e);
       if (t && follow(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
     const onTouchEnd = (e: TouchEvent) => {
-      if (touchOf(e)) settle(e.type === 'touchend');
+      if (touchOf(e)) settle(e.type === 'touchend', inputTime(e));
     };
     // A mouse (or pen) drags by pointer events.
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientX, e.clientY, e.pointerId, e.target);
+      begin(e.clientX, e.clientY, e.pointerId, e.target, inputTime(e));
     };
     const onMove = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || !start || e.pointerId !== start.id) return;
@@ -388,7 +402,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       if (follow(e.clientX, e.clientY) && !wasDragging) root.setPointerCapture?.(e.pointerId);
     };
     const onUp = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && start && e.pointerId === start.id) settle(e.type === 'pointerup');
+      if (e.pointerType !== 'touch' && start && e.pointerId === start.id) settle(e.type === 'pointerup', inputTime(e));
     };
     const onClick = (e: MouseEvent) => {
       if (!suppressClick) return;
