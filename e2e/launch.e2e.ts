@@ -20,6 +20,28 @@ test('the first request of a launch goes through the API client: a signed-in mem
   }
 });
 
+test('a visitor\'s launch asks for the categories once, beside the app\'s code, with the API client\'s headers', async ({ page }) => {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v2/news_cates') sent.push(request);
+  });
+  const scripts: Request[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request);
+  });
+  await openApp(page);
+  await expect(page.getByRole('tablist', { name: '课程分类' }).getByRole('tab', { name: '党的建设' })).toBeVisible();
+  expect(sent).toHaveLength(1);
+  const headers = await sent[0].allHeaders();
+  expect(headers.accept).toBe('application/json');
+  expect(headers.authorization).toBeUndefined();
+  // Asked for by the launch page itself, before the app's code has even arrived.
+  const code = scripts.find((request) => /\/assets\/index-[^/]+\.js$/.test(request.url()));
+  expect(code).toBeDefined();
+  const codeTiming = code!.timing();
+  expect(sent[0].timing().startTime).toBeLessThan(codeTiming.startTime + codeTiming.responseEnd);
+});
+
 test('an invitation link is taken once: closing the consent dialog leaves it out of the address, and a reload does not send it again', async ({ page }) => {
   const code = 'MD8K2Q';
   const logged: string[] = [];

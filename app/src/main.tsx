@@ -98,12 +98,13 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     });
     // 6. A member who logged in earlier: every request carries the stored token from the first one
     //    on. "isLogin" without any stored token (a login answer that carried none) starts signed out.
+    let signedIn = false;
     if (Functions.isLogin.get()) {
       const token = store.read('token', 'text');
-      if (token !== undefined) MirelApiSdk().setAuthToken(token);
+      if (token !== undefined) signedIn = MirelApiSdk().setAuthToken(token);
     }
     // The course tab's categories, the first request of the run, with the token now in place.
-    askCategoriesAtLaunch();
+    askCategoriesAtLaunch(signedIn);
     // 7. WeChat registration: started, not waited for.
     void Wechat.register({ appId: Functions.appid, universalLink: settings.wechatUniversalLink }).catch(() => undefined);
     // 8. The loading overlay's look.
