@@ -306,5 +306,18 @@ test('a lesson video belongs to its course, can be scrubbed, and the menu marks 
   await expect(detail.getByRole('button', { name: /有朋自远方来/ })).toHaveAttribute('aria-current', 'true');
   await expect(rows.first()).not.toHaveAttribute('aria-current', 'true');
   await expect(video).toHaveAttribute('src', /\/media\/sections\/\d+\.webm$/);
+  // The words over the video name the section that plays now.
+  await expect(detail.locator('.mirel-player-title')).toHaveText(/有朋自远方来/);
   await screenshot(page, 'course-lesson-menu');
+
+  // A lesson whose video cannot be fetched says so over the player; the retry loads it afresh.
+  await page.route('**/media/sections/*.webm', (route) => route.abort());
+  await detail.getByRole('button', { name: /学而时习之/ }).click();
+  const failure = detail.getByRole('alert').filter({ hasText: '视频加载失败，请稍后重试' });
+  await expect(failure).toBeVisible();
+  await screenshot(page, 'course-lesson-video-failed');
+  await page.unroute('**/media/sections/*.webm');
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect.poll(() => detail.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
 });

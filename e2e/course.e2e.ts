@@ -138,6 +138,45 @@ test('an album track can be sought: dragging the bar, ±15 s, elapsed and total 
   await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
 });
 
+test('a track that ends by itself: the player goes on and the page names the next track, its time and its mark', async ({ page }) => {
+  await openApp(page);
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: 'Mirel讲堂' }).click();
+  await page.locator('.mirel-tab-page.shown section[aria-label="少儿国学"] .mirel-album-row').first().click();
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).not.toBeEmpty();
+  const bar = page.getByRole('slider', { name: '播放进度' });
+  const value = async () => Number(await bar.getAttribute('aria-valuenow'));
+  await expect.poll(value, { timeout: 15_000 }).toBeGreaterThan(0);
+
+  // The names and lengths the album lists, from the playlist sheet and the player's own times.
+  await page.getByRole('button', { name: '播放列表' }).click();
+  const sheet = page.getByRole('dialog', { name: '播放列表' });
+  const rows = sheet.locator('.mirel-sheet-row');
+  const names = (await rows.allTextContents()).map((t) => t.trim());
+  expect(names.length).toBeGreaterThan(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(title).toHaveText(names[0]);
+  const times = page.getByLabel('播放时间');
+  const firstTotal = (await times.locator('span').last().textContent()) ?? '';
+
+  // A finger takes the first track to its last moments; it ends, and the album goes on.
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchSwipe(page, { x: box.x + box.width * 0.5, y }, { x: box.x + box.width * 0.995, y });
+  await expect(title).toHaveText(names[1], { timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(names[1]);
+  await expect.poll(value, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(await value()).toBeLessThan(50);
+  const secondTotal = (await times.locator('span').last().textContent()) ?? '';
+  await screenshot(page, 'course-album-next-track');
+  await page.getByRole('button', { name: '播放列表' }).click();
+  await expect(sheet.locator('[aria-current="true"]')).toHaveText(names[1]);
+  // The total is the second track's own: the album's first two recitations differ in length.
+  expect(secondTotal).toMatch(/^\d+:\d\d$/);
+  expect(secondTotal).not.toBe(firstTotal);
+});
+
 test('the recommended slider: a finger swipe turns it without moving the pages, a resting finger holds it still', async ({ page }) => {
   await openApp(page);
   const tabs = page.getByRole('tablist', { name: '课程分类' });

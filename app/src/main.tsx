@@ -25,6 +25,7 @@ import { afterNextPaint } from './navigation/afterNextPaint';
 import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from './startupMarks';
 import { followReducedMotionInLibrary } from './components/motion';
+import { askCategoriesAtLaunch } from './courses/launchCategories';
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';
@@ -98,10 +99,13 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     });
     // 6. A member who logged in earlier: every request carries the stored token from the first one
     //    on. "isLogin" without any stored token (a login answer that carried none) starts signed out.
+    let signedIn = false;
     if (Functions.isLogin.get()) {
       const token = store.read('token', 'text');
-      if (token !== undefined) MirelApiSdk().setAuthToken(token);
+      if (token !== undefined) signedIn = MirelApiSdk().setAuthToken(token);
     }
+    // The course tab's categories, the first request of the run, with the token now in place.
+    askCategoriesAtLaunch(signedIn);
     // 7. WeChat registration: started, not waited for.
     // Nobody asked for it: a build without WeChat only logs it.
     void Wechat.register({ appId: Functions.appid, universalLink: settings.wechatUniversalLink }).catch((error: unknown) => console.log('WeChat not registered', error));

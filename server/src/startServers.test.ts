@@ -1,4 +1,4 @@
-import { writeFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { writeFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,7 +64,9 @@ describe('CORS', () => {
       expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(header);
     }
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'recitation.webm');
+    // A real recording: the server refuses a file that only starts like one.
+    const recording = new Uint8Array(readFileSync(new URL('../assets/videos/0-0-0.webm', import.meta.url)));
+    form.append('file', new Blob([recording], { type: 'audio/webm' }), 'recitation.webm');
     const res = await fetch(address, { method: 'POST', body: form, headers: { Origin: origin, Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);

@@ -58,12 +58,14 @@ function ConsentLink({ href, onOpen, children }: { href: string; onOpen: () => v
   );
 }
 
-/** The consent text: five pieces, the two titles blue and tappable. */
+const black = { color: '#000' };
+
+/** The consent text: five pieces, the two titles blue and tappable, the rest black. */
 export function buildConsentText(nav: Navigator): ReactNode {
   const address = (path: string) => `${config().fileServerOrigin}${path}`;
   const open = (path: string) => void nav.pushNamed('/third_web_screen', new Arguments(address(path)));
   return (
-    <span className="mirel-consent-text">
+    <span className="mirel-consent-text" style={black}>
       {'感谢您对本公司的支持!本公司非常重视您的个人信息和隐私保护。\n      为了更好地保障您的个人权益，在您使用我们的产品前，请务必审慎阅读'}
       <ConsentLink href={address('/api/v2/static/yinsizhengce')} onOpen={() => open('/api/v2/static/yinsizhengce')}>
         《隐私政策》

@@ -190,6 +190,44 @@ describe('AlbumScreen', () => {
     expect(times()[1]).toBe('0:40');
   });
 
+  it('follows the track the player names, however it moved on: title, times and the mark', async () => {
+    const timed = { ...trackPage, tracks: [{ track_title: '人之初', duration: 48 }, { track_title: '性相近', duration: 75 }, { track_title: '苟不教', duration: 40 }] };
+    server.use(http.get(`${AUDIO_API}/albums/browse`, () => HttpResponse.json(timed)));
+    await renderPage(<AlbumScreen albumId={301} />);
+    await screen.findByText('人之初');
+    const times = () => [...screen.getByLabelText('播放时间').querySelectorAll('span')].map((el) => el.textContent);
+    emit({ action: 'progress', value: '0.9' });
+    // The first track ended and the player went on to the second.
+    emit({ action: 'track', value: '1' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('性相近');
+    expect(times()).toEqual(['0:00', '1:15']);
+    fireEvent.click(screen.getByRole('button', { name: '播放列表' }));
+    const sheet = screen.getByRole('dialog', { name: '播放列表' });
+    const marked = () => [...sheet.querySelectorAll('[aria-current="true"]')].map((el) => el.textContent);
+    expect(marked()).toEqual(['性相近']);
+    // A tap in the sheet asks no title: the player's report names the track.
+    fireEvent.click(screen.getByRole('button', { name: '苟不教' }));
+    emit({ action: 'track', value: '2' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('苟不教');
+    expect(names()).not.toContain('xmly_get_title');
+    // Indexes that name no track change nothing.
+    for (const value of ['7', '-1', 'x', '1.5']) emit({ action: 'track', value });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('苟不教');
+    expect(marked()).toEqual(['苟不教']);
+    expect(times()[1]).toBe('0:40');
+  });
+
+  it('says when the track cannot be loaded and asks the player for it again', async () => {
+    await openAlbum();
+    emit({ action: 'track', value: '1' });
+    emit({ action: 'error', value: '1' });
+    expect(screen.getByRole('alert')).toHaveTextContent('音频加载失败，请稍后重试');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(bridge.calls.at(-1)).toEqual(['xmly_play', { idx: 1 }]);
+    emit({ action: 'play', value: '' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('ends its event subscription when closed and sends the player nothing', async () => {
     const { page } = await openAlbum();
     const before = bridge.calls.length;

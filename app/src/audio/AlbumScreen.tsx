@@ -53,6 +53,12 @@ export function seekByKey(key: string, fraction: number, totalSeconds: number): 
   return Math.min(1, Math.max(0, fraction + step));
 }
 
+/** A track index the player reports (a decimal text or a number), when it names one of `count` tracks. */
+function trackIndexOf(value: unknown, count: number): number | undefined {
+  const index = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(index) && index >= 0 && index < count ? index : undefined;
+}
+
 function call<M extends XmlyMethod>(method: M, args: XmlyMethods[M]): Promise<string | null> {
   return xmlyChannel.invokeMethod(method, args);
 }
@@ -149,6 +155,8 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
   const [playing, setPlaying] = useState(0);
   const sheetRef = useRef<HTMLDivElement>(null);
   useBackLayer(sheetOpen, () => setSheetOpen(false), { focus: sheetRef });
+  // The player could not load the current track: said on the page, with a retry.
+  const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   const tracksRef = useRef<unknown[]>([]);
   tracksRef.current = tracks;
@@ -271,6 +279,7 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
         if (action === 'play') {
           setPlayPicture(PLAY_PICTURE);
           setIsPlaying(true);
+          setFailed(false);
         } else if (action === 'pause') {
           setPlayPicture(PAUSE_PICTURE);
           setIsPlaying(false);
@@ -283,6 +292,23 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
           if (!remembering.current && target !== undefined && Math.abs(value - target) < 0.02) remembering.current = true;
           position.current = { track: position.current.track, fraction: value };
           rememberRef.current();
+        } else if (action === 'track') {
+          // The player moved to another track by itself or by a control: title, times and mark follow it.
+          const index = trackIndexOf(at(event, 'value'), tracksRef.current.length);
+          if (index === undefined) return;
+          setPlaying(index);
+          setTrackTitle(asText(at(tracksRef.current, index, 'track_title')));
+          setProgress(0);
+          setFailed(false);
+          if (index !== position.current.track) {
+            // The album is now on that track, from its start: that is what a later visit goes on with.
+            remembering.current = true;
+            setResumed(undefined);
+            position.current = { track: index, fraction: 0 };
+            rememberRef.current(true);
+          }
+        } else if (action === 'error') {
+          setFailed(true);
         }
       },
       () => undefined,
@@ -361,6 +387,14 @@ export function AlbumScreen({ albumId }: AlbumScreenProps) {
             </button>
           )}
         </PlaybackExtras>
+        {failed && (
+          <p className="mirel-album-player-failed" role="alert">
+            音频加载失败，请稍后重试
+            <button type="button" className="mirel-album-player-retry" onClick={() => fire('xmly_play', { idx: playing })}>
+              重试
+            </button>
+          </p>
+        )}
       </div>
       <div className="mirel-album-player-bottom">
         <div className="mirel-album-player-listrow">

@@ -79,10 +79,11 @@ const recordButton = () => screen.getByRole('button', { name: /录音/ });
 const picture = () => recordButton().querySelector('img')?.getAttribute('src');
 const dialog = () => screen.queryByRole('dialog', { name: '提示' });
 
-async function recordOnce(path?: string) {
+/** One take: the recorder's stop event names its file and, as the browser's recorder does, its length. */
+async function recordOnce(path?: string, durationMs = 3000) {
   await userEvent.click(recordButton());
   await userEvent.click(recordButton());
-  if (path) fake.emit({ kind: 'onStop', path });
+  if (path) fake.emit({ kind: 'onStop', path, durationMs });
 }
 
 describe('TodayDecliamScreen', () => {
@@ -134,7 +135,7 @@ describe('TodayDecliamScreen', () => {
     expect(dialog()).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     expect(uploads).toEqual(['recordings/short.webm']);
-    fake.emit({ kind: 'onStop', path: 'recordings/long.webm' });
+    fake.emit({ kind: 'onStop', path: 'recordings/long.webm', durationMs: 8000 });
     await waitFor(() => expect(uploads).toEqual(['recordings/short.webm', 'recordings/long.webm']));
     // A later stop is not sent unless asked for.
     await recordOnce('recordings/third.webm');
@@ -159,6 +160,45 @@ describe('TodayDecliamScreen', () => {
     await recordOnce('recordings/second.webm');
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(uploads).toEqual(['recordings/first.webm', 'recordings/second.webm']));
+  });
+
+  it('refuses a take under a second before sending it, by the recorder\'s length or else by the taps', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await renderPage(<TodayDecliamScreen />);
+      // [recorder's length, time between the taps, sent]
+      const takes: Array<[number | undefined, number, boolean]> = [
+        [30, 30, false],
+        [999, 5000, false],
+        [1000, 1000, true],
+        [undefined, 200, false],
+        [undefined, 1500, true],
+      ];
+      for (const [index, [durationMs, held, sent]] of takes.entries()) {
+        const path = `recordings/take-${index}.webm`;
+        await userEvent.click(recordButton());
+        await act(() => vi.advanceTimersByTimeAsync(held));
+        await userEvent.click(recordButton());
+        fake.emit({ kind: 'onStop', path, durationMs });
+        await userEvent.click(screen.getByRole('button', { name: '提交' }));
+        expect(dialog()).toBeNull();
+        await act(() => vi.advanceTimersByTimeAsync(50));
+        expect(uploads.includes(path)).toBe(sent);
+        expect(screen.queryByText('录音时间太短') !== null).toBe(!sent);
+        await act(() => vi.advanceTimersByTimeAsync(3000));
+      }
+      // A short take whose file lands after "提交" is refused as well.
+      await userEvent.click(recordButton());
+      await userEvent.click(recordButton());
+      await userEvent.click(screen.getByRole('button', { name: '提交' }));
+      fake.emit({ kind: 'onStop', path: 'recordings/late.webm', durationMs: 40 });
+      expect(screen.getByText('录音时间太短')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(uploads).not.toContain('recordings/late.webm');
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"提交" before any stop event uploads nothing and closes the dialog', async () => {

@@ -22,10 +22,15 @@ function ListenLabel() {
 
 const MIC_REFUSED = '无法使用麦克风，请在设置中允许Mirel讲堂使用麦克风';
 
+/** A take shorter than this holds nothing a listener could hear (and often no playable audio at all). */
+export const SHORTEST_RECORDING_MS = 1000;
+
 /** "今日诵读": the passage, the record control and the dialog that plays and sends the recording. */
 export function TodayDecliamScreen() {
   const recorder = useRef<VoiceRecorder | null>(null);
   const lastStop = useRef<RecorderEvent | null>(null);
+  // When the record control went on and off: the take's length when the recorder does not say it.
+  const tapped = useRef({ on: 0, off: 0 });
   // A stop whose file is still being written: "提交" in that moment sends this take, once it lands.
   const stopPending = useRef(false);
   const submitWhenStopped = useRef(false);
@@ -51,8 +56,17 @@ export function TodayDecliamScreen() {
         if (alive.current) setUpload(message ? `录音上传失败：${message}` : null);
       });
   };
-  const uploadRef = useRef(_upload);
-  uploadRef.current = _upload;
+  /** Sends a finished take, unless it is too short to hold anything. */
+  const _send = (take: RecorderEvent) => {
+    if (!take.path) return;
+    if ((take.durationMs ?? 0) < SHORTEST_RECORDING_MS) {
+      toast('录音时间太短');
+      return;
+    }
+    _upload(take.path);
+  };
+  const sendRef = useRef(_send);
+  sendRef.current = _send;
   // Back closes the dialog, not the page, and says the recording was not sent.
   const tipsRef = useRef<HTMLDivElement>(null);
   useBackLayer(tips, () => {
@@ -69,9 +83,10 @@ export function TodayDecliamScreen() {
     });
     rec.onRecording((event) => {
       if (event.kind === 'onStop') {
-        lastStop.current = event;
+        const { on, off } = tapped.current;
+        lastStop.current = { ...event, durationMs: event.durationMs ?? Math.max(0, off - on) };
         stopPending.current = false;
-        if (submitWhenStopped.current && event.path) uploadRef.current(event.path);
+        if (submitWhenStopped.current) sendRef.current(lastStop.current);
         submitWhenStopped.current = false;
       }
       else if (event.kind === 'onStart' || event.kind === 'onPause' || event.kind === 'onResume') console.log('recorder', event.kind);
@@ -88,6 +103,7 @@ export function TodayDecliamScreen() {
 
   const onRecord = (on: boolean) => {
     const rec = recorder.current;
+    tapped.current[on ? 'on' : 'off'] = performance.now();
     if (on) {
       void rec?.start().catch((error: unknown) => {
         console.log('recorder start failed', error);
@@ -112,9 +128,8 @@ export function TodayDecliamScreen() {
   };
 
   const onSubmit = () => {
-    const path = lastStop.current?.path;
     if (stopPending.current) submitWhenStopped.current = true;
-    else if (path) _upload(path);
+    else if (lastStop.current) _send(lastStop.current);
     setTips(false);
   };
 

@@ -164,6 +164,41 @@ describe('KejianScreen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('an upload whose server takes the file and never answers fails after the answer limit, and can be tried again', async () => {
+    // The browser's upload: every byte goes out, then the server stays silent.
+    class SilentServerXhr extends EventTarget {
+      readonly upload = new EventTarget();
+      readyState = 1;
+      open() {}
+      setRequestHeader() {}
+      send() {
+        queueMicrotask(() => {
+          this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded: 2048, total: 2048, lengthComputable: true }));
+          this.upload.dispatchEvent(new Event('load'));
+        });
+      }
+      abort() {
+        this.readyState = 4;
+        this.dispatchEvent(new Event('abort'));
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', SilentServerXhr);
+    try {
+      chooseNext(new File(['%PDF-1.4 讲义'], '讲义.pdf'));
+      await renderPage(<KejianScreen />);
+      await userEvent.click(screen.getByRole('button', { name: '选择课件' }));
+      expect(await screen.findByRole('button', { name: '上传中 100%' })).toBeDisabled();
+      await act(() => vi.advanceTimersByTimeAsync(55_000));
+      expect(screen.getByRole('button', { name: '上传中 100%' })).toBeDisabled();
+      await act(() => vi.advanceTimersByTimeAsync(6_000));
+      expect(screen.getByText('课件上传失败，请稍后重试')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '选择课件' })).toBeEnabled();
+      await waitFor(() => expect([...cache.keys()]).toEqual([]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failed upload shows no success, only that it failed', async () => {
     server.use(http.post(`${NEW_API}/api/v2/upload/file`, () => new HttpResponse(null, { status: 500 })));
     chooseNext(new File(['x'], 'slides.pptx'));

@@ -54,7 +54,7 @@ describe('CourseDetailScreen', () => {
     expect(intro.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript:/i);
   });
 
-  it('a tapped section replaces the video; an event without a url clears it; the title stays', async () => {
+  it('a tapped section replaces the video and the words over it name that section; an event without a url clears it', async () => {
     serve(course, { '31': ['http://v.test/31.mp4'], '32': ['http://v.test/32.mp4'] });
     await renderPage(<CourseDetailScreen />, { args: { course: 15 } });
     await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4'));
@@ -62,12 +62,34 @@ describe('CourseDetailScreen', () => {
     expect(screen.getByRole('button', { name: '学而时习之' })).toHaveAttribute('aria-current', 'true');
     fireEvent.click(screen.getByRole('button', { name: '有朋自远方来' }));
     await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/32.mp4'));
-    expect(screen.getByText('学而时习之', { selector: '.mirel-player-title' })).toBeInTheDocument();
+    expect(document.querySelector('.mirel-player-title')).toHaveTextContent(/^有朋自远方来$/);
+    expect(video()).toHaveAttribute('aria-label', '有朋自远方来');
     // The menu marks the section that plays: the first at the start, then the tapped one.
     expect(screen.getByRole('button', { name: '有朋自远方来' })).toHaveAttribute('aria-current', 'true');
     expect(screen.getByRole('button', { name: '学而时习之' })).not.toHaveAttribute('aria-current');
     send({ action: 'login' });
     await waitFor(() => expect(video()).toBeNull());
+  });
+
+  it('says when the video cannot be loaded, and loads it afresh on retry', async () => {
+    serve(course, { '31': ['http://v.test/31.mp4'], '32': ['http://v.test/32.mp4'] });
+    await renderPage(<CourseDetailScreen />, { args: { course: 15 } });
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4'));
+    const first = video()!;
+    fireEvent.error(first);
+    expect(screen.getByRole('alert')).toHaveTextContent('视频加载失败，请稍后重试');
+    // The way back stays usable over the failure.
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(video()).not.toBe(first);
+    expect(video()).toHaveAttribute('src', 'http://v.test/31.mp4');
+    // Another section's video starts without the old failure.
+    fireEvent.error(video()!);
+    fireEvent.click(screen.getByRole('tab', { name: '课程表' }));
+    fireEvent.click(screen.getByRole('button', { name: '有朋自远方来' }));
+    await waitFor(() => expect(video()).toHaveAttribute('src', 'http://v.test/32.mp4'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([

@@ -13,6 +13,16 @@ import './coursePages.css';
 
 const TAB_TITLES = ['课程简介', '课程表', '课程评论'];
 
+/** The title of the section with this id, wherever in the course's chapters it stands. */
+function titleOfSection(courseData: JsonMap, sectionId: string | undefined): string | undefined {
+  if (sectionId === undefined) return undefined;
+  for (const chapter of asList(at(courseData, 'chapters'))) {
+    const section = sectionsOf(at(courseData, 'videos'), chapter).find((s) => asText(at(s, 'id')) === sectionId);
+    if (section !== undefined) return asText(at(section, 'title'));
+  }
+  return undefined;
+}
+
 /** What the page knows of its course once the course has arrived. */
 interface LoadedCourse {
   introduction: string;
@@ -36,12 +46,16 @@ export function CourseDetailScreen() {
   const resume = useCourseResume(asText(at(routeArgs, 'course')));
   const playingRef = useRef(playingSection);
   playingRef.current = playingSection;
+  // The video could not be loaded: said over the player, with a retry that loads it afresh.
+  const [videoFailed, setVideoFailed] = useState(false);
+  const [videoTry, setVideoTry] = useState(0);
 
   useEffect(
     () =>
       subscribe((event) => {
         const url = event.url;
         setVideoUrl(typeof url === 'string' && url !== '' ? url : undefined);
+        setVideoFailed(false);
         if (typeof url === 'string' && url !== '' && tappedSection.current !== undefined) setPlayingSection(tappedSection.current);
         tappedSection.current = undefined;
       }),
@@ -67,6 +81,7 @@ export function CourseDetailScreen() {
           const url = at(urls, 0, 'url');
           if (alive && urls.length > 0 && typeof url === 'string') {
             setVideoUrl(url);
+            setVideoFailed(false);
             setPlayingSection((tapped) => tapped ?? asText(at(firstSection, 'id')));
             // The section watched last takes over, unless the learner has tapped one meanwhile.
             resume.afterFirstVideo(courseData, asText(at(firstSection, 'id')), (section, resumedUrl) => {
@@ -86,27 +101,46 @@ export function CourseDetailScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the arguments are read once
   }, []);
 
+  // The words over the video name the section that plays; the page's current section title
+  // (the first section's) stays as it was set.
+  const playingTitle = (course && titleOfSection(course.courseData, playingSection)) || sectionTitle;
   return (
     <div className="mirel-course-detail">
       <div className="mirel-player">
         {videoUrl ? (
           <video
-            key={videoUrl}
+            key={`${videoUrl}#${videoTry}`}
             className="mirel-player-video"
             src={videoUrl}
             controls
             playsInline
             preload="metadata"
-            aria-label={sectionTitle ?? '课程视频'}
+            aria-label={playingTitle ?? '课程视频'}
+            onError={() => setVideoFailed(true)}
             {...resume.videoProps(playingSection, asText(at(sectionById(course?.courseData ?? {}, playingSection ?? ''), 'title')))}
           />
         ) : (
           <div className="mirel-player-empty">{course ? '暂无可播放的视频' : '加载中···'}</div>
         )}
+        {videoUrl && videoFailed && (
+          <div className="mirel-player-failed" role="alert">
+            <p>视频加载失败，请稍后重试</p>
+            <button
+              type="button"
+              className="mirel-player-retry"
+              onClick={() => {
+                setVideoFailed(false);
+                setVideoTry((n) => n + 1);
+              }}
+            >
+              重试
+            </button>
+          </div>
+        )}
         <div className="mirel-player-back">
           <BackArrow onPress={() => nav.pop()} color="#fff" />
         </div>
-        {sectionTitle && <div className="mirel-player-title">{sectionTitle}</div>}
+        {playingTitle && <div className="mirel-player-title">{playingTitle}</div>}
         <div className="mirel-player-collect">
           <CollectButton
             color="#fff"

@@ -94,7 +94,7 @@ describe('CoursePage', () => {
     expect(sliders).toBe(2);
   });
 
-  it('draws the recommended sections in page order, so an early answer never pushes a drawn one down', async () => {
+  it('shows each recommended section once its answer is in, waiting a moment at most for those above it; one held back keeps its title', async () => {
     let releaseFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     const { handlers } = courseTabHandlers({ categories: [{ id: 3, name: 'A' }] });
@@ -107,14 +107,17 @@ describe('CoursePage', () => {
       ...handlers,
     );
     await renderPage(<CoursePage />);
+    // Answers that come in together are drawn top to bottom: for a moment the later sections
+    // wait for the first, so an early answer never pushes a drawn one down.
     await waitFor(() => expect(screen.getByText('党的建设', { selector: 'h2' })).toBeInTheDocument());
     await new Promise((r) => setTimeout(r, 50));
-    // The first section is still on its way: nothing stands under its title yet.
-    expect(screen.queryByText('活动资讯', { selector: 'h2' })).not.toBeInTheDocument();
     expect(screen.queryByText('新闻8')).not.toBeInTheDocument();
+    // The first is slow: the four that have arrived show under their titles all the same.
+    for (const id of ['8', '5', '7', '6']) expect(await screen.findByText(`新闻${id}`, undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['党的建设', '活动资讯', '通知公告', 'Mirel讲师', '公益事业']);
+    expect(screen.queryByText('新闻11')).not.toBeInTheDocument();
     releaseFirst();
     expect(await screen.findByText('新闻11')).toBeInTheDocument();
-    expect(screen.getByText('新闻6')).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['党的建设', '活动资讯', '通知公告', 'Mirel讲师', '公益事业']);
   });
 

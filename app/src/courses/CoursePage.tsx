@@ -1,8 +1,9 @@
-import { asInt, asList, asText, at, MirelApiSdk } from 'mirel-api-sdk';
+import { asInt, asList, asText, at } from 'mirel-api-sdk';
 import { startTransition, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { preloadable } from '../navigation/preloadable';
 import type { PageController } from '../session/Functions';
 import { HaoCourseScreen } from './HaoCourseScreen';
+import { newsCategories } from './launchCategories';
 import { MicroCourseScreen, requestMicroCourse, type MicroCourseRequests } from './MicroCourseScreen';
 import { TabPager, type TabPagerController } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';
@@ -14,8 +15,18 @@ import './coursePages.css';
 const newsList = preloadable(() => import('./ConfucianListview'));
 const ConfucianListview = newsList.Page;
 
-/** Fetches and runs the news lists' code, so the first tap on a category does not wait for it. */
-export const preloadNewsLists: () => Promise<void> = newsList.preload;
+/** Settles once the news lists' code has been fetched ahead (or that fetch has failed). */
+let newsListsFetched: (() => void) | undefined;
+const newsListsAhead = new Promise<void>((resolve) => (newsListsFetched = resolve));
+
+/**
+ * Fetches and runs the news lists' code, so the first tap on a category does not wait for it.
+ * Until then the pages beside the shown one are not built ahead: building a news list would
+ * fetch that code (and its list library) into the first screen.
+ */
+export function preloadNewsLists(): Promise<void> {
+  return newsList.preload().finally(() => newsListsFetched?.());
+}
 
 /** What stands on one page of the course tab. */
 export type CoursePageEntry = { kind: 'hao' } | { kind: 'micro' } | { kind: 'news'; categoryId: number };
@@ -54,8 +65,7 @@ export function CoursePage() {
   );
 
   useLoadOnMount((isAlive) => {
-    MirelApiSdk()
-      .getNewsCates()
+    newsCategories()
       .then((answer) => {
         if (!isAlive() || !Array.isArray(answer.data)) return;
         const tabs = buildCourseTabs(asList(answer.data));
@@ -75,6 +85,7 @@ export function CoursePage() {
         // A new course tab (a tab switch) shows its strip at once and its pages right after;
         // once the categories arrive the pages are built at once.
         deferPages={version === 0}
+        buildNeighboursAfter={newsListsAhead}
         titles={tabs.titles}
         controllerRef={pager}
         renderTitle={(title) => (title === 'Vip' ? <img src="assets/images/vip.png" width={60} height={35} alt="Vip" /> : title)}

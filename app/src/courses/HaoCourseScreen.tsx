@@ -3,7 +3,7 @@ import { startTransition, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { Functions, type PageController } from '../session/Functions';
 import { SliderCarousel } from './SliderCarousel';
-import { logFailure, sectionsInOrder, useLoadOnMount } from './useLoad';
+import { logFailure, sectionsShown, useLoadOnMount, useSectionWait } from './useLoad';
 import './coursePages.css';
 
 /** The five news sections of the recommended page: category id and title, in page order. */
@@ -32,6 +32,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
   const [sliders, setSliders] = useState<unknown[]>([]);
   const [slidersLoaded, setSlidersLoaded] = useState(false);
   const [news, setNews] = useState<Record<number, unknown[]>>({});
+  const waited = useSectionWait();
 
   useLoadOnMount((isAlive) => {
     const api = MirelApiSdk();
@@ -51,7 +52,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
         (answer) => fill(asList(at(answer.data, 'data'))),
         (error: unknown) => {
           logFailure('get_news_list')(error);
-          // A failed section keeps its title with nothing under it; the sections after it show.
+          // A failed section keeps its title with nothing under it.
           fill([]);
         },
       );
@@ -66,7 +67,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
       <div className="mirel-nav-grid">
         {HAO_BUTTONS.map(([index, icon, label]) => Functions.generateNavigatorButtonZheng(index, icon, label, pageController))}
       </div>
-      {sectionsInOrder(HAO_SECTIONS, news).map(([categoryId, title]) => (
+      {sectionsShown(HAO_SECTIONS, news, waited).map(([categoryId, title]) => (
         <section key={categoryId} aria-label={title}>
           {MoreWidgets.generateTitle(title)}
           {MoreWidgets.generateRecommendListView(news[categoryId] ?? [])}

@@ -6,7 +6,7 @@ import { Functions } from '../session/Functions';
 import { useNavigator } from '../navigation/navigator';
 import { lazyRetrying } from '../navigation/preloadable';
 import { SliderCarousel } from './SliderCarousel';
-import { logFailure, sectionsInOrder, useLoadOnMount } from './useLoad';
+import { logFailure, sectionsShown, useLoadOnMount, useSectionWait } from './useLoad';
 import './coursePages.css';
 
 // The lecturer page (with its rich-text renderer) loads when a lecturer is first opened.
@@ -101,6 +101,7 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
   const [slidersLoaded, setSlidersLoaded] = useState(false);
   const [albums, setAlbums] = useState<Record<number, unknown[]>>({});
   const [lecturers, setLecturers] = useState<unknown[]>([]);
+  const waited = useSectionWait();
 
   useLoadOnMount((isAlive) => {
     const sent = requests ? requests() : requestMicroCourse();
@@ -120,7 +121,7 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
         (answer) => fill(asList(at(answer.data, 'albums'))),
         (error: unknown) => {
           logFailure('get_xmly_albums_list')(error);
-          // A failed section keeps its title with nothing under it; the sections after it show.
+          // A failed section keeps its title with nothing under it.
           fill([]);
         },
       );
@@ -130,7 +131,6 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
     }, logFailure('get_news_list'));
   });
 
-  const shown = sectionsInOrder(MICRO_SECTIONS, albums);
   return (
     <div className="mirel-course-scroll">
       <div className="mirel-slider-box single">
@@ -141,7 +141,7 @@ export function MicroCourseScreen({ requests }: { requests?: () => MicroCourseRe
       </div>
       {MoreWidgets.generateTitle('名师好课')}
       <LecturerStrip lecturers={lecturers} />
-      {shown.map(([operationCategoryId, title]) => (
+      {sectionsShown(MICRO_SECTIONS, albums, waited).map(([operationCategoryId, title]) => (
         <section key={operationCategoryId} aria-label={title}>
           {MoreWidgets.generateTitle(title)}
           {MoreWidgets.generateListView(albums[operationCategoryId] ?? [], false)}

@@ -36,7 +36,8 @@ function renderPager() {
       renderPage={(i) => (
         <div>
           <Counter name={titles[i]} />
-          {i === 0 && <div className="mirel-carousel" data-testid="carousel" />}
+          {i === 0 && <div className="mirel-carousel moving" data-testid="carousel" />}
+          {i === 0 && <div className="mirel-carousel" data-testid="still-carousel" />}
           {i === 1 && <div data-testid="strip" style={{ overflowX: 'auto' }} />}
         </div>
       )}
@@ -117,6 +118,32 @@ describe('TabPager', () => {
     // Past the first page the pager stays on it.
     drag(pages, 250, 0, 5);
     expect([selectedTab(), shownPage()]).toEqual([0, 0]);
+    // A carousel that cannot move (one banner) leaves the swipe to the pager.
+    finishMoves();
+    drag(screen.getByTestId('still-carousel'), -250, 0, 6);
+    expect([selectedTab(), shownPage()]).toEqual([1, 1]);
+  });
+
+  it('each flick turns one page, also when it catches the track still sliding from the last', () => {
+    let now = 200_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { pages, selectedTab } = renderPager();
+    const flick = (id: number) => {
+      now += 120;
+      const at = (x: number) => [{ identifier: id, clientX: x, clientY: 300 }];
+      fireEvent.touchStart(pages, { touches: at(300), changedTouches: at(300) });
+      now += 60;
+      fireEvent.touchMove(pages, { touches: at(240), changedTouches: at(240) });
+      fireEvent.touchEnd(pages, { touches: [], changedTouches: at(240) });
+    };
+    // Each flick comes while the one before still slides (no move has finished).
+    flick(1);
+    expect(selectedTab()).toBe(1);
+    flick(2);
+    expect(selectedTab()).toBe(2);
+    // At the last page a further flick stays there.
+    flick(3);
+    expect(selectedTab()).toBe(2);
   });
 
   it('a sideways list inside a page scrolls first; at its end the drag turns the page', () => {
@@ -228,6 +255,54 @@ describe('TabPager', () => {
     // The click a browser makes of that touch opens nothing either.
     fireEvent.click(row);
     expect(opened).toEqual(['推荐']);
+  });
+
+  it('builds the pages beside the shown one once the phone is idle, and a drag builds the one it pulls in at once', async () => {
+    const built: number[] = [];
+    const five = ['推荐', 'A', 'B', 'C', 'D'];
+    const renderPage = (i: number) => {
+      built.push(i);
+      return <Counter name={five[i]} />;
+    };
+    const { unmount } = render(<TabPager titles={five} renderPage={renderPage} />);
+    expect(built).toEqual([0]);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect([...new Set(built)].sort()).toEqual([0, 1]);
+    fireEvent.click(screen.getByRole('tab', { name: 'C' }));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect([...new Set(built)].sort()).toEqual([0, 1, 2, 3, 4]);
+    unmount();
+
+    // A finger faster than the idle moment: the neighbour is built as the drag begins.
+    built.length = 0;
+    render(<TabPager titles={five} renderPage={renderPage} initialIndex={2} />);
+    const at = (x: number) => [{ identifier: 1, clientX: x, clientY: 300 }];
+    const pages = document.querySelector('.mirel-tab-pages') as HTMLElement;
+    fireEvent.touchStart(pages, { touches: at(300), changedTouches: at(300) });
+    fireEvent.touchMove(pages, { touches: at(200), changedTouches: at(200) });
+    expect(built).toContain(3);
+    expect(screen.getByRole('button', { name: 'C 0', hidden: true })).toBeTruthy();
+  });
+
+  it('a page that fails shows its failure in its place with a retry; the strip and the other pages stay', async () => {
+    let fail = true;
+    function Fragile() {
+      if (fail) throw new Error('chunk did not arrive');
+      return <p>活动资讯的新闻</p>;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<TabPager titles={titles} renderPage={(i) => (i === 1 ? <Fragile /> : <Counter name={titles[i]} />)} />);
+    fireEvent.click(screen.getByRole('tab', { name: '活动资讯' }));
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('页面加载失败，请重试');
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    expect(screen.getByRole('button', { name: '推荐 0' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '活动资讯' }));
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('活动资讯的新闻')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a tap builds the page it shows, and the pages already built are not drawn again', () => {

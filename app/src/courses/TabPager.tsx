@@ -1,19 +1,22 @@
 /**
  * A scrolling strip of tab titles over a swiped pager, moving together: a tap on a title jumps
  * to its page at once, a swipe to a page moves the selection (with its amber indicator) there.
- * Pages are built the first time they are shown and then kept, so a page keeps its state
- * while the learner swipes elsewhere.
+ * Pages are built the first time they are shown, and the pages beside the shown one at the next
+ * idle moment after it, so a swipe never drags in a blank page; built pages are kept, so a page
+ * keeps its state while the learner swipes elsewhere. A page that fails (its code could not be
+ * fetched) shows its failure in its own place with a retry; the strip and the other pages stay.
  *
  * The pages stand side by side on a track that only ever moves by its transform (the
  * compositor runs the moves); nothing is measured while the pager loads, and a sideways drag
  * reads the width once, when it starts. Vertical drags stay the browser's (the pages scroll),
- * and a drag that starts on a carousel inside a page is the carousel's.
+ * and a drag that starts on a carousel inside a page is the carousel's, if it can move.
  */
-import { memo, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Component, memo, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { shownX } from '../components/Carousel';
 import { prefersReducedMotion } from '../components/motion';
 import type { PageController } from '../session/Functions';
 import { afterNextPaint } from '../navigation/afterNextPaint';
+import { nextIdle, retryFailedChunks } from '../navigation/preloadable';
 import { noteMotion, useTap } from '../components/useTap';
 import './TabPager.css';
 
@@ -38,6 +41,8 @@ export interface TabPagerProps {
    * (a tab switch) comes at once and the pages follow right after.
    */
   deferPages?: boolean;
+  /** The pages beside the shown one are built ahead only once this has settled (at once when absent). */
+  buildNeighboursAfter?: Promise<unknown>;
 }
 
 /** How long a page takes to slide in after a swipe, and on which curve. */
@@ -53,8 +58,11 @@ const MAX_ANGLE_DEG = 30;
 const DRAG_SHARE = 0.5;
 const FLICK_MS = 300;
 const FLICK_PX = 20;
-/** Drags that start inside these are left to them (a carousel takes its own sideways drags). */
-const OWN_DRAGS = '.mirel-carousel, .mirel-tab-pages';
+/**
+ * Drags that start inside these are left to them: a carousel that can move takes its own
+ * sideways drags; a still one (a single banner, or none yet) leaves them to the pager.
+ */
+const OWN_DRAGS = '.mirel-carousel.moving, .mirel-tab-pages';
 
 /** Whether an element between `from` and `root` can still scroll sideways the way a drag by `dx` pulls. */
 function scrollsSideways(from: Element, root: Element, dx: number): boolean {
@@ -69,6 +77,16 @@ function scrollsSideways(from: Element, root: Element, dx: number): boolean {
     if (dx < 0 ? el.scrollLeft < most - 1 : el.scrollLeft > least + 1) return true;
   }
   return false;
+}
+
+/**
+ * When the finger did what the event reports: its own time stamp, which a busy main thread does
+ * not push back (a flick handled late is still a flick); the clock now where the stamp is not on
+ * the page's clock.
+ */
+function inputTime(e: Event): number {
+  const now = performance.now();
+  return e.timeStamp > 0 && Math.abs(now - e.timeStamp) < 60_000 ? e.timeStamp : now;
 }
 
 const placeX = (place: number) => `translate3d(${-place * 100}%, 0, 0)`;
@@ -96,10 +114,45 @@ function TabButton({ index, title, selected, onTap, children }: { index: number;
 
 /** A built page, drawn again only when the pages themselves change, not when the selection moves. */
 const PageSlot = memo(function PageSlot({ index, render }: { index: number; render: (index: number) => ReactNode }) {
-  return render(index);
+  return <PageFailure>{render(index)}</PageFailure>;
 });
 
-export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false }: TabPagerProps) {
+/**
+ * One page's failure (its code did not arrive, or it broke) stays in that page's place: the strip
+ * and the other pages go on, and "重试" builds the page afresh, asking again for code that failed.
+ */
+class PageFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log('course page failed', error);
+    // The failure is on screen: code that failed to arrive is asked for again on the retry.
+    retryFailedChunks();
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <PageAttempt key={this.state.attempt}>{this.props.children}</PageAttempt>;
+    return (
+      <div className="mirel-tab-page-failure" role="alert">
+        <p>页面加载失败，请重试</p>
+        <button type="button" onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}>
+          重试
+        </button>
+      </div>
+    );
+  }
+}
+
+/** A fresh subtree per attempt, so a retry builds the page anew instead of keeping the failed one. */
+function PageAttempt({ children }: { children: ReactNode }) {
+  return children;
+}
+
+export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, controllerRef, stripPlacement, ariaLabel, variant = 'scrolling', deferPages = false, buildNeighboursAfter }: TabPagerProps) {
   const count = titles.length;
   const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, count - 1));
   const [selected, setSelected] = useState(() => clamp(initialIndex));
@@ -109,7 +162,8 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
   const strip = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined, dragging: false, shown: clamp(initialIndex) });
+  // `heading`: the page the track stands on or is sliding to.
+  const motion = useRef({ place: clamp(initialIndex), move: undefined as Animation | undefined, dragging: false, shown: clamp(initialIndex), heading: clamp(initialIndex) });
 
   // While the track stands still only the shown page is drawn: rows built or pictures arriving
   // there then cost that page alone, not its neighbours beside it on the track. The pages out of
@@ -147,6 +201,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     const m = motion.current;
     if (!el) {
       m.place = target;
+      m.heading = target;
       return;
     }
     // Already standing there (a tap that was no swipe): nothing to move.
@@ -156,6 +211,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     m.move?.cancel();
     m.move = undefined;
     m.place = target;
+    m.heading = target;
     el.style.transform = placeX(target);
     if (durationMs > 0 && typeof el.animate === 'function' && !standing) {
       const move = el.animate([{ transform: from }, { transform: placeX(target) }], { duration: prefersReducedMotion() ? 0 : durationMs, easing });
@@ -171,8 +227,11 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     rest();
   };
   // The handlers attached once call the latest versions.
-  const live = useRef({ moveTo, hold, show, count, wake, rest });
-  live.current = { moveTo, hold, show, count, wake, rest };
+  const buildNow = (index: number) => {
+    if (index >= 0 && index < count) setBuilt((old) => (old.has(index) ? old : new Set(old).add(index)));
+  };
+  const live = useRef({ moveTo, hold, show, count, wake, rest, buildNow, heading: () => motion.current.heading });
+  live.current = { moveTo, hold, show, count, wake, rest, buildNow, heading: () => motion.current.heading };
 
   useImperativeHandle(
     controllerRef,
@@ -203,6 +262,26 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     rest();
   }, [selected]);
 
+  // Once the shown page is drawn and the phone is idle, the pages beside it are built too (and
+  // their loads go out), so the first swipe to either brings in a page that is already there.
+  useEffect(() => {
+    if (!painted) return;
+    let cancelled = false;
+    const cancelPaint = afterNextPaint(() => {
+      void Promise.resolve(buildNeighboursAfter)
+        .then(nextIdle)
+        .then(() => {
+          if (cancelled) return;
+          const near = [selected - 1, selected + 1].filter((i) => i >= 0 && i < count);
+          startTransition(() => setBuilt((old) => (near.every((i) => old.has(i)) ? old : new Set([...old, ...near]))));
+        });
+    });
+    return () => {
+      cancelled = true;
+      cancelPaint();
+    };
+  }, [selected, painted, count, buildNeighboursAfter]);
+
   // Fewer pages than the track stands at (the titles changed): back onto the last one.
   useEffect(() => {
     if (motion.current.place > count - 1) moveTo(clamp(motion.current.place), 0, SWIPE_EASING);
@@ -223,20 +302,23 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
     const root = pages.current;
     if (!root) return;
     /** The drag under way: where and when it started, by which finger or pointer, from where on the track. */
-    let start: { x: number; y: number; t: number; id: number; place: number; width: number; on: Element } | null = null;
+    /** `page`: the page the gesture counts from, the one the track was heading to when caught. */
+    let start: { x: number; y: number; t: number; id: number; place: number; page: number; width: number; on: Element } | null = null;
     const m = motion.current;
     let dx = 0;
     let suppressClick = false;
 
     /** Ends the gesture: a drag turns the page or springs back; otherwise the track goes on to its page. */
-    const settle = (commit = true) => {
+    const settle = (commit = true, at = performance.now()) => {
       const from = start;
       const dragged = m.dragging;
       start = null;
       m.dragging = false;
       if (!from) return;
       const { count: total, moveTo: go, show: select, rest } = live.current;
-      const target = dragged && commit ? releasedPage(from.place, dx, from.width, performance.now() - from.t, total) : Math.min(Math.max(0, Math.round(from.place)), Math.max(0, total - 1));
+      // Counted from the page the track was heading to: flicks in quick succession, each caught
+      // while the last still slides, turn one page each.
+      const target = dragged && commit ? releasedPage(from.page, dx, from.width, at - from.t, total) : Math.min(Math.max(0, from.page), Math.max(0, total - 1));
       // A tap or a page scroll while the track stood still: nothing to turn (and no render).
       if (!dragged && m.place === target && !m.move) {
         rest();
@@ -247,14 +329,15 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       go(target, SWIPE_MS, SWIPE_EASING);
       dx = 0;
     };
-    const begin = (x: number, y: number, id: number, on: EventTarget | null) => {
+    const begin = (x: number, y: number, id: number, on: EventTarget | null, at: number) => {
       const owner = on instanceof Element ? on.closest(OWN_DRAGS) : null;
       if (owner !== root) return;
       // A finger that catches the sliding track only stops it: neither the page's tap on its
       // lift nor the browser's click after it opens anything.
+      const heading = live.current.heading();
       const caught = live.current.hold();
       if (caught) noteMotion();
-      start = { x, y, t: performance.now(), id, place: m.place, width: root.clientWidth, on: on as Element };
+      start = { x, y, t: at, id, place: m.place, page: caught ? heading : Math.round(m.place), width: root.clientWidth, on: on as Element };
       m.dragging = false;
       suppressClick = caught;
       dx = 0;
@@ -278,6 +361,8 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
         }
         m.dragging = true;
         live.current.wake();
+        // A drag sooner than the idle moment: the page it pulls in is built now.
+        live.current.buildNow(start.page + (mx < 0 ? 1 : -1));
       }
       const { count: total } = live.current;
       dx = Math.max(-start.width, Math.min(start.width, mx));
@@ -298,19 +383,19 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
         return;
       }
       const t = e.touches[0];
-      begin(t.clientX, t.clientY, t.identifier, e.target);
+      begin(t.clientX, t.clientY, t.identifier, e.target, inputTime(e));
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = touchOf(e);
       if (t && follow(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
     const onTouchEnd = (e: TouchEvent) => {
-      if (touchOf(e)) settle(e.type === 'touchend');
+      if (touchOf(e)) settle(e.type === 'touchend', inputTime(e));
     };
     // A mouse (or pen) drags by pointer events.
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientX, e.clientY, e.pointerId, e.target);
+      begin(e.clientX, e.clientY, e.pointerId, e.target, inputTime(e));
     };
     const onMove = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || !start || e.pointerId !== start.id) return;
@@ -318,7 +403,7 @@ export function TabPager({ titles, renderPage, renderTitle, initialIndex = 0, co
       if (follow(e.clientX, e.clientY) && !wasDragging) root.setPointerCapture?.(e.pointerId);
     };
     const onUp = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && start && e.pointerId === start.id) settle(e.type === 'pointerup');
+      if (e.pointerType !== 'touch' && start && e.pointerId === start.id) settle(e.type === 'pointerup', inputTime(e));
     };
     const onClick = (e: MouseEvent) => {
       if (!suppressClick) return;

@@ -34,6 +34,15 @@ describe('fillArticle', () => {
     expect(doc.title).toBe('本地App展示');
   });
 
+  it('links the typeface after everything the article shows, so no font host holds back its first paint', () => {
+    const doc = parse(fillArticle(template, { title: 'A', content: encodeURIComponent('<p>B</p>'), from: 'C', author: 'D' }));
+    expect(doc.head.querySelector('link')).toBeNull();
+    const last = doc.body.lastElementChild;
+    expect(last?.matches('link[rel="stylesheet"]')).toBe(true);
+    expect(last?.getAttribute('href')).toBe('https://fonts.test/css?family=Noto+Serif+SC:200,300,400,500,600,700,900');
+    expect(doc.querySelectorAll('link')).toHaveLength(1);
+  });
+
   it('does not pour later texts into text filled in earlier', () => {
     const html = fillArticle(template, { title: '课程内容与来源', content: encodeURIComponent('<p>作者按</p>'), from: '作者协会', author: '王' });
     const doc = parse(html);

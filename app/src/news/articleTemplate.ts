@@ -9,13 +9,17 @@ export const ARTICLE_PICTURE_PATH = '/1590743927ad.jpeg';
 /**
  * The page before filling. `fontHost` serves the Noto Serif SC family in seven weights;
  * `pictureHost` the closing picture. Both are build settings.
+ *
+ * The typeface's stylesheet is linked at the end of the body, after everything the article
+ * shows: a stylesheet in the head holds back the page's first paint until it arrives, so a font
+ * host that hangs or is slow left the article blank for as long. Linked last, it holds back
+ * nothing, and the text changes to the typeface once its files are in (the host's faces swap).
  */
 export function articleTemplate(pictureHost: string, fontHost: string): string {
   return (
     '<!DOCTYPE html><html>' +
     '<head>' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=0">' +
-    `<link rel="stylesheet" href="${fontHost}/css?family=Noto+Serif+SC:200,300,400,500,600,700,900">` +
     '<style>' +
     'html{font-family: Noto Serif SC;font-style: normal;font-weight: 400;padding-left:10px;padding-right:10px;}' +
     '.ql-align-right{float:right;}' +
@@ -28,6 +32,7 @@ export function articleTemplate(pictureHost: string, fontHost: string): string {
     '<section style="margin:10px;"><p>作者</p></section>' +
     '内容' +
     `<section style="margin-top:20px;"><img src="${pictureHost}${ARTICLE_PICTURE_PATH}" style="width:100%;height:auto;"></section>` +
+    `<link rel="stylesheet" href="${fontHost}/css?family=Noto+Serif+SC:200,300,400,500,600,700,900">` +
     '</body>' +
     '</html>'
   );

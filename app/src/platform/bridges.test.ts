@@ -18,6 +18,22 @@ describe('web invitation channel', () => {
     expect(window.location.search).toBe('?tab=1');
   });
 
+  it('keeps the query out of the address when the app goes back to an entry pushed before it was read', async () => {
+    const startPage = 'http://127.0.0.1:8701/web/confucianism/invite?code=BACK1';
+    window.history.replaceState(null, '', `/?startPage=${encodeURIComponent(startPage)}`);
+    // A dialog open at launch pushed its own entry before the channel was listened to.
+    window.history.pushState({ layer: 1 }, '', window.location.href);
+    const channel = new InviteChannelWeb();
+    await channel.listen();
+    expect(window.location.search).toBe('');
+    // The dialog closes by going back: the entry below still held the query.
+    const back = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await back;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window.location.search).toBe('');
+  });
+
   it('delivers nothing when the app was opened normally', async () => {
     window.history.replaceState(null, '', '/');
     const channel = new InviteChannelWeb();

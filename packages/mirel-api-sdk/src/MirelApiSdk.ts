@@ -14,7 +14,7 @@
  * status outside 200–299 or a JSON content type whose body is not JSON. Nothing is retried,
  * cached or checked here; what a failure means is up to the page.
  */
-import { HttpClient, type HttpAnswer, type PreparedRequest, type ResponseType, type UploadOptions } from './httpClient';
+import { DEFAULT_UPLOAD_ANSWER_TIMEOUT_MS, HttpClient, type HttpAnswer, type PreparedRequest, type ResponseType, type UploadOptions } from './httpClient';
 import { at } from './json';
 import { getNonceStr, signParams, type SignedParamValue } from './signing';
 
@@ -35,6 +35,8 @@ export interface MirelApiSdkSettings {
   readFile?: (path: string) => Promise<Blob>;
   /** Time allowed until the response headers arrive; 10000 ms when omitted. */
   connectTimeoutMs?: number;
+  /** Time an upload waits for its answer after its last byte has gone out; 60000 ms when omitted. */
+  uploadAnswerTimeoutMs?: number;
   /** The debug log; `console.log` when omitted. */
   log?: (...parts: unknown[]) => void;
   /** Nonce source of the audio signing; for tests that need a fixed signature. */
@@ -52,6 +54,7 @@ interface ResolvedSettings {
   xmlyAppSecret: string;
   readFile: ((path: string) => Promise<Blob>) | undefined;
   connectTimeoutMs: number;
+  uploadAnswerTimeoutMs: number;
   log: (...parts: unknown[]) => void;
   getNonceStr: () => string;
   now: () => number;
@@ -89,6 +92,10 @@ function resolveSettings(settings: MirelApiSdkSettings): ResolvedSettings {
   if (!Number.isFinite(timeout) || timeout <= 0) {
     throw new Error(`MirelApiSdk.configure: connectTimeoutMs must be a positive number, got ${timeout}`);
   }
+  const answerTimeout = settings.uploadAnswerTimeoutMs ?? DEFAULT_UPLOAD_ANSWER_TIMEOUT_MS;
+  if (!Number.isFinite(answerTimeout) || answerTimeout <= 0) {
+    throw new Error(`MirelApiSdk.configure: uploadAnswerTimeoutMs must be a positive number, got ${answerTimeout}`);
+  }
   return {
     newApiOrigin: originSetting('newApiOrigin', settings.newApiOrigin),
     oldApiOrigin: originSetting('oldApiOrigin', settings.oldApiOrigin),
@@ -98,6 +105,7 @@ function resolveSettings(settings: MirelApiSdkSettings): ResolvedSettings {
     xmlyAppSecret: textSetting('xmlyAppSecret', settings.xmlyAppSecret),
     readFile: settings.readFile,
     connectTimeoutMs: timeout,
+    uploadAnswerTimeoutMs: answerTimeout,
     log: settings.log ?? ((...parts: unknown[]) => console.log(...parts)),
     getNonceStr: settings.getNonceStr ?? getNonceStr,
     now: settings.now ?? Date.now,
@@ -146,7 +154,7 @@ export class MirelApiSdkInstance {
     if (!settings) {
       throw new Error('MirelApiSdk() was called before MirelApiSdk.configure({...})');
     }
-    const client = (baseUrl: string) => new HttpClient({ baseUrl, connectTimeoutMs: settings.connectTimeoutMs, headers: ACCEPT_ONLY });
+    const client = (baseUrl: string) => new HttpClient({ baseUrl, connectTimeoutMs: settings.connectTimeoutMs, uploadAnswerTimeoutMs: settings.uploadAnswerTimeoutMs, headers: ACCEPT_ONLY });
     MirelApiSdkInstance.apiClient ??= client(settings.newApiOrigin + '/api/v2');
     MirelApiSdkInstance.oldApiClient ??= client(settings.oldApiOrigin + '/api/v2');
     MirelApiSdkInstance.audioClient ??= client(settings.audioApiOrigin);

@@ -229,6 +229,38 @@ describe('HttpClient upload', () => {
       expect(FakeXhr.last.aborted).toBe(true);
     });
 
+    it('waits a settable time for the answer after the last byte, then fails as a timeout', async () => {
+      // [client's limit, upload's own limit, answer after (ms) or never, outcome]
+      const cases: Array<[number | undefined, number | undefined, number | null, 'answer' | 'timeout']> = [
+        [undefined, undefined, 59_000, 'answer'],
+        [undefined, undefined, null, 'timeout'],
+        [5_000, undefined, null, 'timeout'],
+        [5_000, 90_000, 80_000, 'answer'],
+      ];
+      for (const [clientLimit, uploadLimit, answerAfter, outcome] of cases) {
+        const limited = new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/v2', connectTimeoutMs: 10_000, uploadAnswerTimeoutMs: clientLimit });
+        const settled = limited.upload('/upload/file', form(), { answerTimeoutMs: uploadLimit }).then((a) => a.data, (e: unknown) => e);
+        const xhr = FakeXhr.last;
+        // Slow sending is never cut off: the wait for the answer starts with the last byte.
+        xhr.progress(10, 100);
+        await vi.advanceTimersByTimeAsync(120_000);
+        xhr.progress(100, 100);
+        if (answerAfter !== null) {
+          await vi.advanceTimersByTimeAsync(answerAfter);
+          if (!xhr.aborted) xhr.answer(200, { data: 1 });
+        }
+        await vi.advanceTimersByTimeAsync(200_000);
+        const result = await settled;
+        if (outcome === 'answer') {
+          expect(result).toEqual({ data: 1 });
+          expect(xhr.aborted).toBe(false);
+        } else {
+          expect(result).toMatchObject({ kind: 'timeout' });
+          expect(xhr.aborted).toBe(true);
+        }
+      }
+    });
+
     it('carries the server\'s message when the upload is refused', async () => {
       const failure = failureOf(http().upload('/upload/file', form()));
       FakeXhr.last.progress(100, 100);
@@ -248,5 +280,12 @@ describe('HttpClient upload', () => {
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.body.toString()).toContain('filename="讲义.pdf"');
     expect(req.body.toString()).toContain('%PDF-1.4 lesson');
+  });
+
+  it('elsewhere gives up on a server that takes the whole form and never answers', async () => {
+    server.respond = () => undefined;
+    const error = await failureOf(client(150).upload('/upload/file', form(), { answerTimeoutMs: 300 }));
+    expect(error.kind).toBe('timeout');
+    expect(server.received[0].body.toString()).toContain('%PDF-1.4 lesson');
   });
 });

@@ -41,7 +41,8 @@ export class SdkHttpError extends Error {
   override readonly name = 'SdkHttpError';
 
   constructor(
-    /** timeout: no response headers within the connect timeout; network: connection failed or
+    /** timeout: no response headers within the connect timeout, or no answer to an upload
+     * within its answer limit after the last byte; network: connection failed or
      * was lost; status: a status outside 200–299; parse: a JSON content type with a body that
      * is not JSON. */
     readonly kind: HttpErrorKind,
@@ -75,7 +76,7 @@ async function refusalMessage(response: Response): Promise<string | undefined> {
 
 function describe(kind: HttpErrorKind, status: number | undefined): string {
   switch (kind) {
-    case 'timeout': return 'no answer within the connect timeout';
+    case 'timeout': return 'no answer in time';
     case 'network': return 'network error';
     case 'status': return `status ${status}`;
     case 'parse': return 'the body is not valid JSON';
@@ -89,6 +90,8 @@ export interface HttpClientOptions {
   connectTimeoutMs: number;
   /** Initial default header set; {"Accept": "application/json"} when omitted. */
   headers?: Readonly<Record<string, string>>;
+  /** Time an upload waits for its answer once its last byte has gone out; 60000 ms when omitted. */
+  uploadAnswerTimeoutMs?: number;
 }
 
 export interface RequestOptions {
@@ -115,7 +118,11 @@ export interface PreparedRequest {
 export interface UploadOptions {
   /** Called as the form's bytes go out: bytes sent so far and in all (0 when unknown). */
   onProgress?: (sent: number, total: number) => void;
+  /** Overrides the client's wait for the answer after the last byte, for this upload only. */
+  answerTimeoutMs?: number;
 }
+
+export const DEFAULT_UPLOAD_ANSWER_TIMEOUT_MS = 60_000;
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -138,6 +145,7 @@ function queryEntries(query: QueryParams): Iterable<readonly [string, QueryValue
 export class HttpClient {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
+  readonly uploadAnswerTimeoutMs: number;
   /** How answers are handed over unless a request says otherwise. */
   responseType: ResponseType = 'json';
   private defaultHeaders: Readonly<Record<string, string>>;
@@ -145,6 +153,7 @@ export class HttpClient {
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.connectTimeoutMs = options.connectTimeoutMs;
+    this.uploadAnswerTimeoutMs = options.uploadAnswerTimeoutMs ?? DEFAULT_UPLOAD_ANSWER_TIMEOUT_MS;
     this.defaultHeaders = { ...(options.headers ?? DEFAULT_HEADERS) };
   }
 
@@ -230,7 +239,9 @@ export class HttpClient {
   /**
    * POSTs a multipart form and reports its progress. The connect timeout only covers the time
    * until the first bytes go out (or the answer starts): once the form is moving, a slow line or a
-   * server that takes long to answer is waited for, as an upload must be. In a browser this is
+   * line is waited for, as an upload must be. Once the last byte has gone out, the answer is
+   * waited for at most the answer limit (a server that took the file and went quiet would leave
+   * the upload open for ever); then the upload fails as a timeout. In a browser this is
    * XMLHttpRequest, the only way to see upload progress; elsewhere a streamed `fetch` body.
    */
   async upload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<HttpAnswer<T>> {
@@ -245,41 +256,51 @@ export class HttpClient {
     return this.answer<T>({ method: 'POST', shownAddress, ...raw });
   }
 
-  private uploadWithXhr(address: string, shownAddress: string, form: FormData, { onProgress }: UploadOptions): Promise<RawAnswer> {
+  private uploadWithXhr(address: string, shownAddress: string, form: FormData, { onProgress, answerTimeoutMs }: UploadOptions): Promise<RawAnswer> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       const limit = connectLimit(this.connectTimeoutMs, () => xhr.abort());
+      const answerLimit = afterLastByte(answerTimeoutMs ?? this.uploadAnswerTimeoutMs, () => xhr.abort());
+      const done = () => {
+        limit.clear();
+        answerLimit.clear();
+      };
       xhr.open('POST', address);
       for (const [name, value] of Object.entries(this.defaultHeaders)) xhr.setRequestHeader(name, value);
       xhr.upload.addEventListener('progress', (event) => {
         if (event.loaded > 0) limit.clear();
+        if (event.lengthComputable && event.total > 0 && event.loaded >= event.total && xhr.readyState < 4) answerLimit.start();
         onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+      });
+      xhr.upload.addEventListener('load', () => {
+        if (xhr.readyState < 4) answerLimit.start();
       });
       xhr.addEventListener('readystatechange', () => {
         if (xhr.readyState >= 2) limit.clear();
       });
       xhr.addEventListener('load', () => {
-        limit.clear();
+        done();
         resolve({ status: xhr.status, headers: headersOf(xhr.getAllResponseHeaders()), url: xhr.responseURL || address, text: xhr.responseText });
       });
       xhr.addEventListener('error', () => {
-        limit.clear();
+        done();
         reject(new SdkHttpError('network', 'POST', shownAddress));
       });
       xhr.addEventListener('abort', () => {
-        limit.clear();
-        reject(new SdkHttpError(limit.expired ? 'timeout' : 'network', 'POST', shownAddress));
+        done();
+        reject(new SdkHttpError(limit.expired || answerLimit.expired ? 'timeout' : 'network', 'POST', shownAddress));
       });
       xhr.send(form);
     });
   }
 
-  private async uploadWithFetch(address: string, shownAddress: string, form: FormData, { onProgress }: UploadOptions): Promise<RawAnswer> {
+  private async uploadWithFetch(address: string, shownAddress: string, form: FormData, { onProgress, answerTimeoutMs }: UploadOptions): Promise<RawAnswer> {
     const encoded = new Response(form);
     const contentType = encoded.headers.get('content-type') ?? 'multipart/form-data';
     const bytes = await encoded.blob();
     const controller = new AbortController();
     const limit = connectLimit(this.connectTimeoutMs, () => controller.abort());
+    const answerLimit = afterLastByte(answerTimeoutMs ?? this.uploadAnswerTimeoutMs, () => controller.abort());
     const reader = bytes.stream().getReader();
     let sent = 0;
     // The transport asks for the first chunk once it can send: from then on nothing is cut off.
@@ -289,6 +310,7 @@ export class HttpClient {
         const { done, value } = await reader.read();
         if (done) {
           out.close();
+          answerLimit.start();
           return;
         }
         out.enqueue(value);
@@ -307,14 +329,17 @@ export class HttpClient {
         duplex: 'half',
       } as RequestInit);
     } catch (cause) {
-      throw new SdkHttpError(limit.expired ? 'timeout' : 'network', 'POST', shownAddress, undefined, { cause });
+      answerLimit.clear();
+      throw new SdkHttpError(limit.expired || answerLimit.expired ? 'timeout' : 'network', 'POST', shownAddress, undefined, { cause });
     } finally {
       limit.clear();
     }
     try {
       return { status: response.status, headers: response.headers, url: response.url || address, text: await response.text() };
     } catch (cause) {
-      throw new SdkHttpError('network', 'POST', shownAddress, response.status, { cause });
+      throw new SdkHttpError(answerLimit.expired ? 'timeout' : 'network', 'POST', shownAddress, response.status, { cause });
+    } finally {
+      answerLimit.clear();
     }
   }
 
@@ -350,6 +375,29 @@ function connectLimit(ms: number, giveUp: () => void): { readonly expired: boole
       return expired;
     },
     clear: () => clearTimeout(timer),
+  };
+}
+
+/** The wait for an upload's answer: runs from its start (the last byte out) until cleared. */
+function afterLastByte(ms: number, giveUp: () => void): { readonly expired: boolean; start(): void; clear(): void } {
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cleared = false;
+  return {
+    get expired() {
+      return expired;
+    },
+    start() {
+      if (timer !== undefined || cleared) return;
+      timer = setTimeout(() => {
+        expired = true;
+        giveUp();
+      }, ms);
+    },
+    clear() {
+      cleared = true;
+      clearTimeout(timer);
+    },
   };
 }
 

@@ -19,7 +19,18 @@ export function cacheControlFor(urlPath: string): string {
  * manifest, the packaged pictures) is revalidated on every use, so a new build shows at once.
  */
 export async function appHostRoutes(app: FastifyInstance, appDist: string): Promise<void> {
+  await app.register(async (scope) => appFiles(scope, appDist));
+}
+
+async function appFiles(app: FastifyInstance, appDist: string): Promise<void> {
   const index = path.join(appDist, 'index.html');
+  // A range past the end of a file comes back from the file sender as an error that carries the
+  // file's real size ("bytes */size"); the server's shared error answer would drop that header.
+  app.setErrorHandler((error: Error & { statusCode?: number; headers?: Record<string, string> }, _req, reply) => {
+    const contentRange = error.headers?.['Content-Range'];
+    if (error.statusCode !== 416 || !contentRange) throw error;
+    return reply.code(416).header('Content-Range', contentRange).header('Accept-Ranges', 'bytes').send();
+  });
   // Registered even before the first build, so a build made while the server runs is served at once.
   await app.register(fastifyStatic, {
     root: appDist,

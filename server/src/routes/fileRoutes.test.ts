@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServers, type TestServers } from '../testing/harness.js';
 
@@ -60,6 +62,46 @@ describe('seekable media', () => {
     const picture = await fetch(`${t.origins.files}/api/v2/files/1`, { headers: { Range: 'bytes=0-3' } });
     expect(picture.status).toBe(206);
     expect([...new Uint8Array(await picture.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+  });
+
+  // Every kind of file a local server sends, whoever sends it: each must be readable in ranges.
+  const everyFile: Array<[string, () => Promise<string>]> = [
+    ['the article picture', async () => `${t.origins.files}/1590743927ad.jpeg`],
+    ['the article font stylesheet', async () => `${t.origins.files}/css?family=Noto+Serif+SC:400`],
+    ['an article font file', async () => {
+      const sheet = await (await fetch(`${t.origins.files}/css?family=Noto+Serif+SC:400`)).text();
+      return /url\(([^)]+\.woff2)\)/.exec(sheet)?.[1] ?? 'no font in the stylesheet';
+    }],
+    ['a stored picture', async () => `${t.origins.files}/api/v2/files/1`],
+    ['the same picture on the old API server', async () => `${t.origins.oldApi}/api/v2/files/1`],
+    ['the default avatar', async () => `${t.origins.newApi}/images/default_avatar.jpg`],
+    ['a section recording', async () => `${t.origins.files}/media/sections/1.wav`],
+    ['an album track', async () => `${t.origins.audio}/media/tracks/40001.ogg`],
+    ['a file of the app build', async () => {
+      const dist = path.join(t.dataDir, 'no-app-build');
+      mkdirSync(path.join(dist, 'assets'), { recursive: true });
+      writeFileSync(path.join(dist, 'assets/logo.png'), Buffer.alloc(300, 7));
+      return `${t.origins.app}/assets/logo.png`;
+    }],
+    ['the app page under a route path', async () => {
+      writeFileSync(path.join(t.dataDir, 'no-app-build', 'index.html'), '<!doctype html><title>Mirel讲堂</title>');
+      return `${t.origins.app}/login_screen`;
+    }],
+  ];
+  it.each(everyFile)('%s: whole with Accept-Ranges, a slice, and 416 with the size', async (_name, url) => {
+    const address = await url();
+    const res = await fetch(address);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(8);
+    const slice = await fetch(address, { headers: { Range: 'bytes=2-5' } });
+    expect(slice.status).toBe(206);
+    expect(slice.headers.get('content-range')).toBe(`bytes 2-5/${bytes.length}`);
+    expect(new Uint8Array(await slice.arrayBuffer())).toEqual(bytes.subarray(2, 6));
+    const past = await fetch(address, { headers: { Range: `bytes=${bytes.length}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
   });
 
   it('refuses a section or track that does not exist', async () => {

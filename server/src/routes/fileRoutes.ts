@@ -88,9 +88,10 @@ export function fileServerRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.get('/api/v2/static/:page', documentRoute);
   // The fixed picture under every news article (the app's article picture host).
   const articlePicture = seedPicture(articlePictureSvg());
-  app.get('/1590743927ad.jpeg', async (_req, reply) =>
-    reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').type(articlePicture.mime).send(articlePicture.bytes),
-  );
+  app.get('/1590743927ad.jpeg', async (req, reply) => {
+    void reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return sendMedia(req, reply, { type: articlePicture.mime, size: articlePicture.bytes.length, bytes: articlePicture.bytes });
+  });
   app.get('/static/:page', documentRoute);
 
   // The article's web font. Articles are shown from a data URL (an opaque origin), so fonts need CORS.
@@ -98,7 +99,9 @@ export function fileServerRoutes(app: FastifyInstance, ctx: ServerContext): void
     const family = (req.query as Record<string, unknown>).family;
     const sheet = typeof family === 'string' ? fontStylesheet(family, `${ctx.origins.files}/fonts/noto-serif-sc`) : null;
     if (sheet === null) throw notFound('字体不存在');
-    return reply.header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*').type('text/css; charset=utf-8').send(sheet);
+    const bytes = Buffer.from(sheet);
+    void reply.header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*');
+    return sendMedia(req, reply, { type: 'text/css; charset=utf-8', size: bytes.length, bytes });
   });
   app.get('/fonts/noto-serif-sc/:name', async (req, reply) => {
     const file = fontFile((req.params as Record<string, string>).name);

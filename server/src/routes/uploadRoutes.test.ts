@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../seed/content.js';
@@ -17,6 +17,8 @@ async function upload(name: string, bytes: Uint8Array, headers: Record<string, s
   const res = await fetch(`${t.origins.newApi}/api/v2/upload/file`, { method: 'POST', body: form, headers });
   return { status: res.status, body: (await res.json()) as { message?: string; data: { id: number; name: string; size: number } } };
 }
+
+const recording = (name: string) => new Uint8Array(readFileSync(new URL(`../../assets/${name}`, import.meta.url)));
 
 describe('uploads', () => {
   it('stores a file under a server-chosen name and serves it back', async () => {
@@ -38,8 +40,8 @@ describe('uploads', () => {
     ['讲义.pdf', new TextEncoder().encode('%PDF-1.7\n')],
     ['slides.pptx', Uint8Array.of(0x50, 0x4b, 0x03, 0x04, 0x14, 0)],
     ['notes.doc', Uint8Array.of(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0)],
-    ['take.webm', Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 0x9f)],
-    ['take.m4a', Uint8Array.of(0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41)],
+    ['take.webm', recording('videos/0-0-0.webm')],
+    ['take.ogg', recording('tracks/0-0-0.ogg')],
   ])('takes %s whose content is what its name says, under its own name', async (name, bytes) => {
     const res = await upload(name, bytes);
     expect(res.status).toBe(200);
@@ -60,6 +62,9 @@ describe('uploads', () => {
     ['any bytes named .pdf', () => upload('setup.pdf', new TextEncoder().encode('MZ\x90 not a pdf')), 400],
     ['a zip named as an old Word file', () => upload('课件.doc', Uint8Array.of(0x50, 0x4b, 0x03, 0x04, 1, 2)), 400],
     ['text named as a recording', () => upload('take.webm', new TextEncoder().encode('hello')), 400],
+    // A recording stopped 30 ms after it started: the container's start, no sound in it.
+    ['a recording that starts right and holds no audio', () => upload('take.webm', recording('videos/0-0-0.webm').subarray(0, 110)), 400],
+    ['a track cut short', () => upload('take.ogg', recording('tracks/0-0-0.ogg').subarray(0, 1000)), 400],
     ['an invalid token', () => upload('a.webm', new Uint8Array(10), { Authorization: 'Bearer forged' }), 401],
   ])('refuses %s and keeps nothing', async (_case, send, status) => {
     const before = readdirSync(path.join(t.dataDir, 'uploads')).length;

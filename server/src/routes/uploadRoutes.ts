@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +10,7 @@ import { fileUrl, formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { matchesExtension, SIGNATURE_BYTES } from '../media/fileSignature.js';
+import { readableAudio } from '../media/audioContainer.js';
 import { uploadQuota } from '../http/uploadQuota.js';
 
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
@@ -66,6 +67,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     if (!matchesExtension(ext, await firstBytes(target))) {
       await unlink(target).catch(() => undefined);
       throw badRequest(`文件内容与扩展名 .${ext} 不符`);
+    }
+    if (!readableAudio(ext, await readFile(target))) {
+      await unlink(target).catch(() => undefined);
+      throw badRequest(`录音文件无法读取，不是有效的 .${ext} 音频`);
     }
     const id = Number(
       ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?)")

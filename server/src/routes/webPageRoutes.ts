@@ -7,6 +7,7 @@ import { formatTime, type ServerContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { asInput } from '../http/validate.js';
 import { esc, htmlPage, sendHtml } from '../pages/html.js';
+import { sendMedia } from '../media/byteRange.js';
 import { maskMobile } from './memberJson.js';
 import { holdsRole } from '../payments/orderStates.js';
 
@@ -208,10 +209,11 @@ export function webPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   const avatarPath = fileURLToPath(new URL('../../assets/default_avatar.jpg', import.meta.url));
   let avatar: Buffer | undefined;
-  app.get('/images/default_avatar.jpg', async (_req, reply) => {
+  app.get('/images/default_avatar.jpg', async (req, reply) => {
     avatar ??= await readFile(avatarPath).catch(() => {
       throw new HttpError(500, 'default avatar is missing from server/assets');
     });
-    return reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').type('image/jpeg').send(avatar);
+    void reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return sendMedia(req, reply, { type: 'image/jpeg', size: avatar.length, bytes: avatar });
   });
 }

@@ -4,7 +4,10 @@
  * - methods on "private.sorvane.io/xmly": the page hands over the album's track page as the
  *   playlist and then drives playback by method name with an argument map;
  * - events on "com.vostrame.hybird/TestEventChannel": the player reports what it does as JSON
- *   texts of one object, `{"action": "play" | "pause" | "progress", "value": …}`.
+ *   texts of one object, `{"action": "play" | "pause" | "progress", "value": …}`; it also
+ *   reports `{"action": "track", "value": "<index>"}` whenever another track becomes current
+ *   (however it got there: an ended track, a call, the lock screen) and
+ *   `{"action": "error", "value": "<index>"}` when the current track cannot be loaded.
  *
  * The page has no playing state of its own: it follows these events only. Playback is the
  * player's, not the page's, so it goes on after the page is closed.

@@ -59,7 +59,7 @@ describe('XmlyPlayerWeb', () => {
     const { audio, events, call } = player();
     await call('set_xmly_play_list', { playlist });
     expect(audio.plays).toEqual(['http://a.test/1-64.mp3']);
-    expect(events[0]).toEqual({ action: 'play', value: '' });
+    expect(events.slice(0, 2)).toEqual([{ action: 'track', value: '0' }, { action: 'play', value: '' }]);
     expect((await call('xmly_get_title')).result).toBe('一');
   });
 
@@ -83,7 +83,7 @@ describe('XmlyPlayerWeb', () => {
     expect(audio.paused).toBe(true);
     await call('xmly_pause');
     expect(audio.paused).toBe(false);
-    expect(events.map((e) => e.action)).toEqual(['play', 'pause', 'play']);
+    expect(events.map((e) => e.action)).toEqual(['track', 'play', 'pause', 'play']);
   });
 
   it('skips 15 s within the track, seeks to a fraction, and reports progress as a decimal text', async () => {
@@ -111,6 +111,57 @@ describe('XmlyPlayerWeb', () => {
     await call('xmly_play', { idx: 2 });
     audio.fire('ended');
     expect(audio.plays).toHaveLength(3);
+  });
+
+  it('names the current track on every change, however the player got there', async () => {
+    const { audio, web, events, call } = player();
+    const tracks = () => events.filter((e) => e.action === 'track').map((e) => e.value);
+    await call('set_xmly_play_list', { playlist });
+    audio.fire('ended');
+    await call('xmly_play', { idx: 0 });
+    await call('xmly_next_play');
+    await call('xmly_next_play');
+    await call('xmly_pre_play');
+    // The lock screen's next-track control goes through the same call.
+    await web.invokeMethod({ method: 'xmly_next_play', arguments: {} });
+    expect(tracks()).toEqual(['0', '1', '0', '1', '2', '1', '2']);
+    // At the last track, next stays put and names nothing new.
+    await call('xmly_next_play');
+    expect(tracks()).toHaveLength(7);
+  });
+
+  it('keeps a seek made before the track\'s length is known and does it once the length arrives', async () => {
+    const { audio, events, call } = player();
+    audio.play = async function play(this: FakeAudio) {
+      this.plays.push(this.src);
+      this.paused = false;
+    };
+    await call('set_xmly_play_list', { playlist });
+    await call('xmly_seek', { seek: 0.4 });
+    expect(audio.currentTime).toBe(0);
+    audio.duration = 200;
+    audio.fire('loadedmetadata');
+    expect(audio.currentTime).toBe(80);
+    expect(events.at(-1)).toEqual({ action: 'progress', value: '0.4' });
+    // Done once: a later length change does not pull the position back.
+    audio.currentTime = 120;
+    audio.fire('durationchange');
+    expect(audio.currentTime).toBe(120);
+    // A seek left waiting is dropped with its track.
+    audio.duration = NaN;
+    await call('xmly_seek', { seek: 0.9 });
+    await call('xmly_next_play');
+    audio.duration = 50;
+    audio.fire('loadedmetadata');
+    expect(audio.currentTime).toBe(0);
+  });
+
+  it('reports a track that cannot be loaded, with its index', async () => {
+    const { audio, events, call } = player();
+    await call('set_xmly_play_list', { playlist });
+    await call('xmly_play', { idx: 2 });
+    audio.fire('error');
+    expect(events.at(-1)).toEqual({ action: 'error', value: '2' });
   });
 
   it('controls before any playlist do nothing and do not fail', async () => {

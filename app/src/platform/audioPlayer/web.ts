@@ -55,7 +55,7 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
   private speed = 1;
   private sleep: SleepTimerState = TIMER_OFF;
   private sleepTimeout: ReturnType<typeof setTimeout> | undefined;
-  /** A seek asked for before the track's length was known: applied once it is. */
+  /** A seek asked for before the track's length was known, done once it is. */
   private pendingSeek: number | undefined;
 
   constructor(private readonly createAudio: () => AudioLike = () => new Audio()) {
@@ -72,12 +72,15 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
         if (timerDue(this.sleep, Date.now())) this.sleepNow();
         this.reportProgress();
       });
-      audio.addEventListener('loadedmetadata', () => {
-        if (this.pendingSeek !== undefined) this.seekTo(this.pendingSeek);
-      });
+      audio.addEventListener('loadedmetadata', () => this.seekWhenKnown());
+      audio.addEventListener('durationchange', () => this.seekWhenKnown());
       audio.addEventListener('ended', () => {
         if (afterTrackEnds(this.sleep, Date.now(), this.index + 1 < this.tracks.length) === 'next') this.playIndex(this.index + 1);
         else if (this.sleep !== TIMER_OFF) this.sleepNow();
+      });
+      // The track could not be fetched or decoded: the page says so and may ask for it again.
+      audio.addEventListener('error', () => {
+        if (audio.src) this.emit('error', String(this.index));
       });
       this.audioElement = audio;
       this.setUpMediaSession();
@@ -110,6 +113,9 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
     this.applySpeed();
     this.lastProgress = -1;
     this.updateMetadata();
+    // Whatever moved the player on (a track that ended, the sheet, next/previous, the lock
+    // screen), the page learns which track is current now and starts its times from zero.
+    this.emit('track', String(index));
     audio.play().catch((error: unknown) => {
       // Autoplay may be refused before the learner has touched the page; the play control starts it then.
       console.log('audio play refused', error);
@@ -126,13 +132,20 @@ export class XmlyPlayerWeb extends WebPlugin implements XmlyPlayerPlugin {
 
   private seekTo(fraction: number): void {
     const audio = this.audio;
+    const clamped = Math.min(1, Math.max(0, fraction));
     if (!(audio.duration > 0) || !Number.isFinite(audio.duration)) {
-      if (audio.src) this.pendingSeek = fraction;
+      if (audio.src) this.pendingSeek = clamped;
       return;
     }
     this.pendingSeek = undefined;
-    audio.currentTime = Math.min(1, Math.max(0, fraction)) * audio.duration;
+    audio.currentTime = clamped * audio.duration;
     this.reportProgress();
+  }
+
+  private seekWhenKnown(): void {
+    const audio = this.audio;
+    if (this.pendingSeek === undefined || !(audio.duration > 0) || !Number.isFinite(audio.duration)) return;
+    this.seekTo(this.pendingSeek);
   }
 
   async invokeMethod(options: { method: XmlyMethod; arguments: Record<string, unknown> }): Promise<{ result: string | null }> {

@@ -6,6 +6,14 @@ import type { InviteEvent } from './types';
  * `startPage` query naming the invitation page (the invitation page's button links there).
  * The event is delivered once; the query is then dropped so a reload does not repeat it.
  */
+/** Takes the invitation query out of the address, keeping the rest and the history entry's state. */
+function dropStartPage(): void {
+  const url = new URL(window.location.href);
+  if (!url.searchParams.has('startPage')) return;
+  url.searchParams.delete('startPage');
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+}
+
 export class InviteChannelWeb extends WebPlugin {
   private delivered = false;
 
@@ -22,8 +30,10 @@ export class InviteChannelWeb extends WebPlugin {
       this.notifyListeners('error', { message: 'invalid startPage' });
       return;
     }
-    url.searchParams.delete('startPage');
-    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    dropStartPage();
+    // An entry the app pushed before this (a dialog open at launch) still holds the query: going
+    // back to it brings the query back, so it is dropped again there, and a reload sends nothing.
+    window.addEventListener('popstate', dropStartPage);
     const event: InviteEvent = { path, params: { startPage } };
     this.notifyListeners('invite', event);
   }

@@ -102,6 +102,19 @@ describe('web voice recorder', () => {
     expect(await textOf(files.get(path))).toBe('take 1');
   });
 
+  it('says in the stop event how long the take ran, from the recorder\'s start to its stop', async () => {
+    const { recorder, events, deps } = setup();
+    let clock = 1_000;
+    deps.now = () => clock;
+    await recorder.initialise();
+    await recorder.start();
+    await settle();
+    clock += 740;
+    await recorder.stop();
+    await settle();
+    expect(events.find((e) => e.kind === 'onStop')?.durationMs).toBe(740);
+  });
+
   it('gives each recording its own file, and plays the last one from its start', async () => {
     const { recorder, events, files, audio, deps } = setup();
     await recorder.initialise();

@@ -30,6 +30,8 @@ export interface RecorderEvent {
   kind: RecorderEventKind;
   /** For "onStop": the recorded file, relative to the cache dir. */
   path?: string;
+  /** For "onStop", when the recorder knows it: how long the take is, in milliseconds. */
+  durationMs?: number;
 }
 
 export interface RecorderPlayStateEvent {

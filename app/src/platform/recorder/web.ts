@@ -79,8 +79,8 @@ export class VoiceRecorderWeb extends WebPlugin implements VoiceRecorderPlugin {
     return h && !h.released ? h : undefined;
   }
 
-  private recording(id: string, kind: RecorderEventKind, path?: string): void {
-    this.notifyListeners('recording', path === undefined ? { id, kind } : { id, kind, path });
+  private recording(id: string, kind: RecorderEventKind, file?: { path: string; durationMs: number }): void {
+    this.notifyListeners('recording', file === undefined ? { id, kind } : { id, kind, ...file });
   }
 
   private playState(id: string, state: RecorderPlayStateEvent['state']): void {
@@ -117,16 +117,23 @@ export class VoiceRecorderWeb extends WebPlugin implements VoiceRecorderPlugin {
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data && event.data.size > 0) chunks.push(event.data);
     });
-    recorder.addEventListener('start', () => this.recording(id, 'onStart'));
+    // The take's length runs from the recorder's start to its stop (pauses are not used).
+    let startedAt = this.deps.now();
+    recorder.addEventListener('start', () => {
+      startedAt = this.deps.now();
+      this.recording(id, 'onStart');
+    });
     recorder.addEventListener('pause', () => this.recording(id, 'onPause'));
     recorder.addEventListener('resume', () => this.recording(id, 'onResume'));
     h.saving = new Promise((resolve) => {
-      recorder.addEventListener('stop', () => void this.save(id, h, recorder, chunks).finally(resolve));
+      recorder.addEventListener('stop', () => {
+        void this.save(id, h, recorder, chunks, Math.max(0, this.deps.now() - startedAt)).finally(resolve);
+      });
     });
     recorder.start();
   }
 
-  private async save(id: string, h: Handle, recorder: MediaRecorder, chunks: Blob[]): Promise<void> {
+  private async save(id: string, h: Handle, recorder: MediaRecorder, chunks: Blob[], durationMs: number): Promise<void> {
     // A recording cut short by releasing the recorder (the page went away) is not kept.
     if (h.released) return;
     const mime = recorder.mimeType || h.mime || 'audio/webm';
@@ -140,7 +147,7 @@ export class VoiceRecorderWeb extends WebPlugin implements VoiceRecorderPlugin {
       return;
     }
     h.lastPath = path;
-    this.recording(id, 'onStop', path);
+    this.recording(id, 'onStop', { path, durationMs });
   }
 
   async stop({ id }: RecorderHandleOptions): Promise<void> {
