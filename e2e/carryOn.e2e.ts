@@ -50,7 +50,7 @@ test('an album goes on after a reload at the track and place last heard, and can
   // The speed is kept for the next launch too.
   await page.getByRole('button', { name: /^播放速度/ }).click();
   await page.getByRole('dialog', { name: '播放速度' }).getByRole('button', { name: '1.5×' }).click();
-  await expect(page.getByRole('button', { name: '播放速度 1.5×' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
   await page.getByRole('button', { name: '睡眠定时' }).click();
   await screenshot(page, 'carry-on-album-timer-sheet');
   await page.getByRole('dialog', { name: '睡眠定时' }).getByRole('button', { name: '30分钟' }).click();
@@ -64,7 +64,7 @@ test('an album goes on after a reload at the track and place last heard, and can
   await page.reload();
   await openApp(page, { consent: false });
   await openFirstAlbum(page);
-  await expect(page.getByRole('button', { name: '播放速度 1.5×' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
 });
 
 async function openFirstArticle(page: Page): Promise<string> {

@@ -53,7 +53,8 @@ test('without a pointer: the consent, an article, an album playing and a sign-in
   await expect(title).toBeFocused();
   const seek = page.getByRole('slider', { name: '播放进度' });
   await expect.poll(async () => Number(await seek.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(0);
-  await tabTo(page, seek, 5);
+  // Past the speed, sleep-timer, collect and download chips under the cover.
+  await tabTo(page, seek, 10);
   await expect(seek).toHaveAttribute('aria-valuetext', /^\d+分\d{2}秒，共\d+分\d{2}秒$/);
   await page.keyboard.press('Home');
   await expect(seek).toHaveAttribute('aria-valuetext', /^0分0[0-2]秒，/);

@@ -301,12 +301,12 @@ describe('AlbumScreen goes on where the learner stopped', () => {
   it('plays at the kept speed, and a chosen speed is kept for the next launch', async () => {
     const page = await openTimed({ play_speed: 1.25 });
     expect(bridge.speeds).toEqual([1.25]);
-    fireEvent.click(screen.getByRole('button', { name: '播放速度 1.25×' }));
+    fireEvent.click(screen.getByRole('button', { name: '倍速 1.25×' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: '播放速度' })).getByRole('button', { name: '2.0×' }));
     expect(bridge.speeds).toEqual([1.25, 2]);
     expect(page.store.read('play_speed', 'any')).toBe(2);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '播放速度 2.0×' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '倍速 2.0×' })).toBeInTheDocument();
   });
 
   it('arms the sleep timer in the player and shows what is left', async () => {

@@ -148,7 +148,7 @@ export function PlaybackExtras({ speed, resumed, onRestart, children }: { speed:
         </div>
       )}
       <div className="mirel-album-chips">
-        <button type="button" className="mirel-album-chip" aria-label={`播放速度 ${speedLabel(speed.value)}`} onClick={() => setSheet('speed')}>
+        <button type="button" className="mirel-album-chip" onClick={() => setSheet('speed')}>
           倍速 {speedLabel(speed.value)}
         </button>
         <button

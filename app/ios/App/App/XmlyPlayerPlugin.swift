@@ -219,6 +219,8 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         pendingSeek = nil
         lastProgress = -1
         setUpOnce()
+        // However the player got here (an ended track, the lock screen, the page), the page follows.
+        emit("track", String(i))
         for observer in itemObservers { NotificationCenter.default.removeObserver(observer) }
         itemObservers = []
         itemObservation?.invalidate()
@@ -288,6 +290,7 @@ public class XmlyPlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     private func failed() {
         wanted = false
         player.pause()
+        emit("error", String(index))
         tell("pause")
         updateNowPlaying()
     }

@@ -75,7 +75,7 @@ public final class PlayerCheck {
         MediaPlayer first = player();
         // The check runs as a release build, which asks for a plain-http address over https.
         check("plays the AAC copy of a track that has one, over https in a release", "https://x/1.m4a".equals(first.source) && first.preparing);
-        check("says nothing before the track is ready", plugin.events.isEmpty());
+        check("names the track at once, and says nothing more before it is ready", plugin.events.equals(java.util.List.of("xmlyEvent {\"action\":\"track\",\"value\":\"0\"}")));
         invoke(plugin, "xmly_pause", "{}");
         check("a pause while preparing reaches the page", said(plugin, "pause"));
         first.finishPreparing();

@@ -406,9 +406,10 @@ public class XmlyPlayerPlugin extends Plugin {
                 else pausePlayback();
             });
             player.setOnErrorListener((mp, what, extra) -> {
-                // A track that cannot be played is a pause to the page.
+                // A track that cannot be played: the page says so, and it is a pause.
                 prepared = false;
                 wanted = false;
+                emit("error", String.valueOf(index));
                 emit("pause", "");
                 updateSession();
                 return true;
@@ -426,11 +427,14 @@ public class XmlyPlayerPlugin extends Plugin {
         worker.removeCallbacks(ticker);
         MediaPlayer mp = player();
         mp.reset();
+        // However the player got here (an ended track, the notification, the page), the page follows.
+        emit("track", String.valueOf(i));
         try {
             mp.setDataSource(tracks.get(i).url);
             mp.prepareAsync();
         } catch (Exception e) {
             wanted = false;
+            emit("error", String.valueOf(i));
             emit("pause", "");
         }
         updateSession();
