@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { afterNextPaint } from '../navigation/afterNextPaint';
+import { CodeLoading } from '../navigation/preloadable';
 import { Arguments, PageErrorBoundary, useBackLayer, useNavigator, type Navigator } from '../navigation/navigator';
 import { _loadMember, signInUnfinished } from '../account/memberDetails';
 import { useTap } from '../components/useTap';
@@ -151,9 +152,9 @@ export function MyHomePage() {
     const TabPage = tabPages[shownIndex];
     return (
       <PageErrorBoundary key={shownIndex}>
-        <Suspense fallback={<div className="mirel-page-loading" />}>
+        <CodeLoading fallback={<div className="mirel-page-loading" />}>
           <TabPage />
-        </Suspense>
+        </CodeLoading>
       </PageErrorBoundary>
     );
   }, [shownIndex]);

@@ -13,7 +13,6 @@ import {
   Component,
   createContext,
   memo,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -26,7 +25,7 @@ import {
 } from 'react';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { afterNextPaint } from './afterNextPaint';
-import { retryFailedChunks } from './preloadable';
+import { CodeLoading, retryFailedChunks } from './preloadable';
 
 /** The route argument of `ThirdWebScreen`: the address of a web page. */
 export class Arguments {
@@ -343,7 +342,7 @@ const PageLayer = memo(function PageLayer({ index, top, args, onBack, children }
     <div className="mirel-page-layer" style={{ zIndex: index }} inert={inert} aria-hidden={!top}>
       <EntryContext.Provider value={entry}>
         <PageErrorBoundary onBack={onBack}>
-          <Suspense fallback={<PageFallback />}>{children}</Suspense>
+          <CodeLoading fallback={<PageFallback />}>{children}</CodeLoading>
         </PageErrorBoundary>
       </EntryContext.Provider>
     </div>
