@@ -176,7 +176,7 @@ try {
     const run = spawnSync('npx', ['tsx', path.join(repo, 'scripts', script)], {
       cwd: repo,
       stdio: 'inherit',
-      env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_APP_DIST: dist },
+      env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_NEW_API_ORIGIN: servers.origins.newApi, MIREL_BENCH_APP_DIST: dist },
     });
     if (run.status !== 0) failed = true;
   }

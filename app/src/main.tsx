@@ -128,7 +128,6 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
   afterFirstScreen(() => {
     // Offline or refused: the app opens none of those pop-ups itself, so it goes on without them.
     setAntdRender().catch((error: unknown) => console.log('pop-up render hook unavailable', error));
-    installWebApp();
     // The other tabs' and the article page's code, fetched and run ahead of the first tap on
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
     // the first screen brought on (its fonts, pictures and later answers) has settled too, and
@@ -136,7 +135,12 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // The marks show in a performance trace where this work runs, and where the app is idle.
     afterFirstScreen(() => {
       performance.mark(CODE_AHEAD_START_MARK);
-      void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark(CODE_AHEAD_MARK));
+      void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => {
+        performance.mark(CODE_AHEAD_MARK);
+        // Only now: the worker's precache then takes the files the page already has from the
+        // browser's cache instead of downloading them a second time beside the page's own fetch.
+        installWebApp();
+      });
     }, 3000);
   });
 }

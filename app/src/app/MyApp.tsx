@@ -4,6 +4,7 @@ import { NavigatorHost, type RouteTable } from '../navigation/navigator';
 import { OverlayHost } from '../navigation/overlay';
 import { routes as appRoutes } from './routes';
 import { MyHomePage } from './MyHomePage';
+import { AutomationHook } from './AutomationHook';
 
 export const APP_TITLE = 'Mirel讲堂';
 
@@ -12,7 +13,15 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  const home = useMemo(() => <MyHomePage />, []);
+  const home = useMemo(
+    () => (
+      <>
+        <MyHomePage />
+        <AutomationHook />
+      </>
+    ),
+    [],
+  );
   return (
     <div className="mirel-app">
       <NavigatorHost home={home} routes={routes} missing={(name) => <MissingRouteScreen name={name} />} />
