@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSerifCn } from './build/serifCnFonts.ts';
+import { packagedPictures } from './build/packagedPictures.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -231,6 +232,7 @@ export default defineConfig({
       },
     }),
     inlineFavicon(),
+    packagedPictures(path.join(here, 'public')),
     paintLaunchScreenFirst(),
     merchantKeyWarning(),
     precompress(),
