@@ -213,6 +213,8 @@ export default defineConfig({
         // as they are first used (below), so what a learner has seen looks the same offline.
         globPatterns: ['**/*.{html,js,css}', 'icons/icon-192.png', 'icons/favicon-32.png'],
         globIgnores: ['**/*.br', '**/*.gz'],
+        // Keeps what a first visit used before the worker took over (see the file).
+        importScripts: ['sw-keep-used.js'],
         runtimeCaching: [
           // The app's own fonts and pictures, kept from their first use. Their names change with
           // their content, so a kept copy is never stale.

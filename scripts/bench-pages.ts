@@ -14,7 +14,8 @@
  *   returning visit: from the tap to the frame that draws the page itself, its content or its own
  *   loading state (budget ≤ 100 ms each); a page that draws only the navigator's placeholder by
  *   then counts as blank;
- * - layout shift after a tap (the shop tab's list and its footer; budget ≤ 0.01);
+ * - layout shift after a tap on the slow network (the shop tab's list and its footer, the
+ *   personal tab after signing in; budget ≤ 0.01 each);
  * - JS heap after 30 and after 120 page openings (budget: within 0.5 MB).
  *
  *   npx tsx scripts/bench-pages.ts
@@ -266,14 +267,31 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   const worst = figures.filter(([, ms]) => !Number.isNaN(ms)).sort((a, b) => b[1] - a[1])[0];
   if (worst) report('slowest first opening', `${worst[0]} ${worst[1].toFixed(0)} ms (budget ≤ ${BUDGET.openMs} ms)`, worst[1] > BUDGET.openMs);
 
-  // Layout shift after a tap: the course tab, then the shop tab again (its list and footer).
+  // Layout shift after a tap, on the slow network (answers come well after the tap): the shop
+  // tab's list and its footer, and the personal tab after signing in.
+  proxy.slow = true;
   await tap(page, cdp, '.mirel-bottom-bar button:nth-child(1)');
   await sleep(1500);
-  const beforeShop = await shifts();
-  await tap(page, cdp, '.mirel-bottom-bar button:nth-child(2)');
-  await sleep(4000);
-  const shopShift = (await shifts()) - beforeShop;
-  report('layout shift after tapping the shop tab', `${shopShift.toFixed(3)} (budget ≤ ${BUDGET.tapShift})`, shopShift > BUDGET.tapShift);
+  const shiftAfter = async (label: string, act: () => Promise<void>, settle: () => Promise<unknown>) => {
+    const before = await shifts();
+    await act();
+    await settle();
+    await sleep(3000);
+    const shift = (await shifts()) - before;
+    report(`layout shift after ${label}`, `${shift.toFixed(3)} (budget ≤ ${BUDGET.tapShift})`, shift > BUDGET.tapShift);
+  };
+  await shiftAfter('tapping the shop tab', () => tap(page, cdp, '.mirel-bottom-bar button:nth-child(2)'), () => page.waitForSelector('.shop-goods-cell', { timeout: 30_000 }));
+  await tap(page, cdp, '.mirel-bottom-bar button:nth-child(3)');
+  await page.getByRole('button', { name: '点击登录' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: '点击登录' }).tap();
+  await page.getByLabel('手机号').fill('13800138000');
+  await page.getByLabel('登录密码').fill('mirel2024');
+  await shiftAfter(
+    'signing in (the personal tab)',
+    () => page.locator('.mirel-page-layer:last-child .acct-amber-button').tap(),
+    () => page.waitForFunction(() => document.querySelectorAll('.mirel-page-layer').length === 1, undefined, { timeout: 30_000 }),
+  );
+  proxy.slow = false;
   await tap(page, cdp, '.mirel-bottom-bar button:nth-child(1)');
   await sleep(1000);
 

@@ -254,9 +254,19 @@ export function installWebApp(build: Build = thisBuild()): void {
     link.href = './manifest.webmanifest';
     document.head.appendChild(link);
   }
-  shellWorkers(build)
+  const workers = shellWorkers(build);
+  workers
     ?.register('./sw.js')
     .catch((error: unknown) => console.log('service worker', error));
+  // The worker keeps fonts and pictures as they are first used; those this visit used before it
+  // took over are named to it once it runs.
+  if (workers) void Promise.resolve(workers.ready).then((registration) => registration?.active?.postMessage({ type: 'KEEP_USED', urls: usedFontsAndPictures() }));
+}
+
+/** The app's own fonts and pictures this page has loaded so far. */
+function usedFontsAndPictures(): string[] {
+  const entries = performance.getEntriesByType?.('resource') ?? [];
+  return entries.map((e) => e.name).filter((url) => url.startsWith(location.origin) && /\.(png|jpe?g|webp|avif|svg|woff2?)$/i.test(new URL(url).pathname));
 }
 
 if (!isTestRun()) {
