@@ -267,6 +267,8 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   const worst = figures.filter(([, ms]) => !Number.isNaN(ms)).sort((a, b) => b[1] - a[1])[0];
   if (worst) report('slowest first opening', `${worst[0]} ${worst[1].toFixed(0)} ms (budget ≤ ${BUDGET.openMs} ms)`, worst[1] > BUDGET.openMs);
 
+  // Back to the home page alone, whatever a page above it left open.
+  for (let i = 0; i < 5 && (await page.locator('.mirel-page-layer').count()) > 1; i += 1) await back(page).catch(() => undefined);
   // Layout shift after a tap, on the slow network (answers come well after the tap): the shop
   // tab's list and its footer, and the personal tab after signing in.
   proxy.slow = true;
@@ -282,8 +284,12 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   };
   await shiftAfter('tapping the shop tab', () => tap(page, cdp, '.mirel-bottom-bar button:nth-child(2)'), () => page.waitForSelector('.shop-goods-cell', { timeout: 30_000 }));
   await tap(page, cdp, '.mirel-bottom-bar button:nth-child(3)');
-  await page.getByRole('button', { name: '点击登录' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: '点击登录' }).tap();
+  const signIn = page.locator('.acct-nickname.as-button');
+  await signIn.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+    await page.screenshot({ path: path.join(os.tmpdir(), 'bench-pages-sign-in.png') });
+    throw error;
+  });
+  await signIn.tap();
   await page.getByLabel('手机号').fill('13800138000');
   await page.getByLabel('登录密码').fill('mirel2024');
   await shiftAfter(

@@ -20,4 +20,8 @@ export const tabPagePreloads: ReadonlyArray<() => Promise<void>> = [
   // The course tab's categories too: without it their first tap fetches the news lists' code
   // and its styles while the tap waits.
   preloadNewsLists,
+  // The shop's goods and cart pages: their code (the cart's swipe rows above all) took a slow
+  // phone about 100 ms to run on their first opening.
+  () => import('../shop/GoodsScreen').then(() => undefined),
+  () => import('../shop/CartScreen').then(() => undefined),
 ];
