@@ -114,13 +114,17 @@ const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isM
 
 /** Long tasks and layout shifts, noted from the page's first moment. */
 const observers = () => {
-  const w = window as unknown as { __bench: { longTasks: Array<[number, number]>; shifts: Array<[number, number]> } };
+  const w = window as unknown as { __bench: { longTasks: Array<[number, number]>; shifts: Array<[number, number, string]> } };
   w.__bench = { longTasks: [], shifts: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__bench.shifts.push([e.startTime, e.value]);
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }>) {
+      // What moved, for the report: the element's class and how far it went.
+      const moved = (e.sources ?? []).map((s) => `${(s.node as Element | null)?.className || s.node?.nodeName || '?'} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`).join(', ');
+      w.__bench.shifts.push([e.startTime, e.value, moved]);
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 };
 
@@ -254,7 +258,7 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   await tap(page, cdp, '.mirel-bottom-bar button:nth-child(2)');
   await page.waitForSelector('.shop-header-cart', { timeout: 30_000 });
   await sleep(1500);
-  const shifts = () => page.evaluate(() => (window as unknown as { __bench: { shifts: Array<[number, number]> } }).__bench.shifts.reduce((s, [, v]) => s + v, 0));
+  const shifts = () => page.evaluate(() => (window as unknown as { __bench: { shifts: Array<[number, number, string]> } }).__bench.shifts.reduce((s, [, v]) => s + v, 0));
   for (const [label, selector] of [
     ['goods (shop row)', '.shop-goods-cell'],
     ['cart (shop header)', '.shop-header-cart'],
@@ -274,13 +278,16 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   proxy.slow = true;
   await tap(page, cdp, '.mirel-bottom-bar button:nth-child(1)');
   await sleep(1500);
+  let shiftCount = 0;
   const shiftAfter = async (label: string, act: () => Promise<void>, settle: () => Promise<unknown>) => {
     const before = await shifts();
+    shiftCount = await page.evaluate(() => (window as unknown as { __bench: { shifts: unknown[] } }).__bench.shifts.length);
     await act();
     await settle();
     await sleep(3000);
     const shift = (await shifts()) - before;
     report(`layout shift after ${label}`, `${shift.toFixed(3)} (budget ≤ ${BUDGET.tapShift})`, shift > BUDGET.tapShift);
+    if (shift > BUDGET.tapShift) for (const moved of await page.evaluate((n) => (window as unknown as { __bench: { shifts: Array<[number, number, string]> } }).__bench.shifts.slice(n).map(([, v, m]) => `${v.toFixed(3)} ${m}`), shiftCount)) console.log(`    ${moved}`);
   };
   await shiftAfter('tapping the shop tab', () => tap(page, cdp, '.mirel-bottom-bar button:nth-child(2)'), () => page.waitForSelector('.shop-goods-cell', { timeout: 30_000 }));
   await tap(page, cdp, '.mirel-bottom-bar button:nth-child(3)');

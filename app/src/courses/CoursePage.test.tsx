@@ -93,7 +93,7 @@ describe('CoursePage', () => {
     expect([...recorded.albumCategories].sort()).toEqual(['1000493', '1000494', '1000495', '1000496', '1000497', '1000498', '1000499', '1000500']);
     expect(recorded.newsCategories.filter((id) => id === '7')).toHaveLength(1);
     expect(sliders).toBe(1);
-    expect(screen.getAllByText('Mirel讲师', { selector: 'h2' })).not.toHaveLength(0);
+    expect(await screen.findAllByText('Mirel讲师', { selector: 'h2' })).not.toHaveLength(0);
   });
 
   it('draws the recommended sections in page order, so an early answer never pushes a drawn one down', async () => {

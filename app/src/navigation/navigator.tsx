@@ -339,7 +339,10 @@ const PageLayer = memo(function PageLayer({ index, top, args, onBack, children }
   // The same value while the page keeps its place: the page's own readers of it do not redraw.
   const entry = useMemo(() => ({ args, top }), [args, top]);
   return (
-    <div className="mirel-page-layer" style={{ zIndex: index }} inert={inert} aria-hidden={!top}>
+    // Covered, the page is also hidden: nothing of it shows under the opaque page on top, and what
+    // changes in it meanwhile (rows a sign-in adds under the login page) is no layout shift. Shown
+    // again the moment it is back on top.
+    <div className="mirel-page-layer" style={{ zIndex: index, visibility: inert && !top ? 'hidden' : undefined }} inert={inert} aria-hidden={!top}>
       <EntryContext.Provider value={entry}>
         <PageErrorBoundary onBack={onBack}>
           <CodeLoading fallback={<PageFallback />}>{children}</CodeLoading>
