@@ -1,3 +1,4 @@
+/* global self, caches */
 // Part of the app's service worker (sw.js imports it). The worker keeps the app's fonts and
 // pictures as they are first used; those a first visit used before the worker took over are
 // named by the page once it has, and kept here from the browser's cache.
