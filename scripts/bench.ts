@@ -181,6 +181,7 @@ try {
     const lcp = Number.isNaN(step.lcpMs) ? '' : `, LCP ${Math.round(step.lcpMs)} ms${step.name.startsWith('home') ? ` (budget ${RETURNING_LCP_BUDGET_MS} ms)` : ''}`;
     const over = step.performance < b.performance || (step.name.startsWith('home') && !(step.lcpMs <= RETURNING_LCP_BUDGET_MS));
     console.log(`  ${step.name.padEnd(22)} performance ${step.performance}${lcp}, TBT ${Math.round(step.tbtMs)} ms, CLS ${step.cls.toFixed(3)} (budget ${b.performance})${verdict(over)}`);
+    if (over && step.longTasks.length) console.log(`    long tasks: ${step.longTasks.join(', ')}`);
   }
 
   const rate = measureSigningRate(1000);

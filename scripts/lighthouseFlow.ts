@@ -1,5 +1,6 @@
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { CODE_AHEAD_MARK } from '../app/src/startupMarks';
 
 /** One step of the user flow below, as Lighthouse scored it. */
 export interface FlowStep {
@@ -8,6 +9,7 @@ export interface FlowStep {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  longTasks: string[];
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -36,7 +38,10 @@ export async function lighthouseFlow(url: string, newApi: string, chromium: stri
     const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } }, flags: { disableStorageReset: true } });
     await flow.navigate(url, { name: 'home, returning visit' });
     await page.waitForFunction(() => typeof (window as { mirelOpen?: unknown }).mirelOpen === 'function');
-    await sleep(4000);
+    // The taps come once start-up's last work (the code fetched ahead) is done, as on an app
+    // that has settled: that work is no tap's.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, { timeout: 60_000, polling: 250 }, CODE_AHEAD_MARK);
+    await sleep(1000);
     const layers = () => page.evaluate(() => document.querySelectorAll('.mirel-page-layer').length);
     const click = (selector: string) => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.click(), selector);
     const opening = async (name: string, open: () => Promise<unknown>, close: () => Promise<unknown>) => {
@@ -66,7 +71,10 @@ export async function lighthouseFlow(url: string, newApi: string, chromium: stri
     return result.steps.map((step) => {
       const { categories, audits } = step.lhr;
       const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-      return { name: step.name, performance: Math.round((categories.performance?.score ?? 0) * 100), lcpMs: value('largest-contentful-paint'), tbtMs: value('total-blocking-time'), cls: value('cumulative-layout-shift') };
+      // The long tasks behind a blocking time, to see where it came from.
+      const tasks = (audits['long-tasks']?.details as { items?: Array<{ url?: string; duration?: number; startTime?: number }> } | undefined)?.items ?? [];
+      const longTasks = tasks.map((t) => `${Math.round(t.duration ?? 0)} ms ${String(t.url ?? '').replace(/^.*\//, '')}`);
+      return { name: step.name, performance: Math.round((categories.performance?.score ?? 0) * 100), lcpMs: value('largest-contentful-paint'), tbtMs: value('total-blocking-time'), cls: value('cumulative-layout-shift'), longTasks };
     });
   } finally {
     await browser.close();
