@@ -20,7 +20,7 @@
  * Exits with 1 when a figure is over its budget. BENCH_LIGHTHOUSE_REPORTS=<folder> keeps the
  * Lighthouse reports.
  */
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,12 +189,15 @@ try {
 
   // The other benchmarks (news list, scrolling, tab switches …), each its own script.
   for (const script of readdirSync(path.join(repo, 'scripts')).filter((f) => /^bench-.+\.ts$/.test(f)).sort()) {
-    const run = spawnSync('npx', ['tsx', path.join(repo, 'scripts', script)], {
-      cwd: repo,
-      stdio: 'inherit',
-      env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_NEW_API_ORIGIN: servers.origins.newApi, MIREL_BENCH_APP_DIST: dist },
-    });
-    if (run.status !== 0) failed = true;
+    // Not spawnSync: the served build's servers run in this process and must keep answering.
+    const status = await new Promise<number | null>((resolve) =>
+      spawn('npx', ['tsx', path.join(repo, 'scripts', script)], {
+        cwd: repo,
+        stdio: 'inherit',
+        env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_NEW_API_ORIGIN: servers.origins.newApi, MIREL_BENCH_APP_DIST: dist },
+      }).on('exit', resolve),
+    );
+    if (status !== 0) failed = true;
   }
 } finally {
   await servers.close();
