@@ -151,9 +151,9 @@ async function networkQuiet(proxy: Proxy, quietMs: number, limitMs = 60_000): Pr
   }
 }
 
-async function homeSettled(page: Page): Promise<void> {
-  await page.waitForSelector('.mirel-bottom-bar', { timeout: 60_000 });
-  await page.waitForFunction(() => !document.querySelector('.mirel-home-page > .mirel-page-loading'), undefined, { timeout: 60_000 });
+async function homeSettled(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForSelector('.mirel-bottom-bar', { timeout });
+  await page.waitForFunction(() => !document.querySelector('.mirel-home-page > .mirel-page-loading'), undefined, { timeout });
 }
 
 async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
@@ -337,9 +337,16 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   proxy.seen.length = 0;
   const slowContext = await browser.newContext(phone);
   const slow = await newPhone(slowContext);
-  await slow.page.goto(home, { timeout: 120_000 });
-  await homeSettled(slow.page);
-  await networkQuiet(proxy, 3000, 120_000);
+  try {
+    await slow.page.goto(home, { timeout: 120_000, waitUntil: 'commit' });
+    await homeSettled(slow.page, 180_000);
+    await networkQuiet(proxy, 3000, 120_000);
+  } catch (error) {
+    report('slow network: the first screen', `not on screen (${proxy.seen.length} requests seen): ${String(error).split('\n')[0]}`, true);
+    await slowContext.close();
+    proxy.slow = false;
+    return;
+  }
   proxy.slow = false;
   const counts = new Map<string, number>();
   for (const s of proxy.seen) counts.set(`${s.method} ${s.url}`, (counts.get(`${s.method} ${s.url}`) ?? 0) + 1);
