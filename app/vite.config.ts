@@ -9,6 +9,7 @@ import { readingRuntimeCaching } from './build/readingCache.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSerifCn } from './build/serifCnFonts.ts';
 import { missingHostSettings } from './src/config.ts';
+import { packagedPictures } from './build/packagedPictures.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -222,10 +223,22 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell: every page's chunk and stylesheet, the serif font and the packaged pictures
-        // (on a phone they come inside the app), so pages look the same offline.
-        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png', 'icons/favicon-32.png'],
+        // Precached: the shell and every page's code and stylesheet, nothing else, so a first
+        // visit downloads little more than it shows. Fonts and the packaged pictures are kept
+        // as they are first used (below), so what a learner has seen looks the same offline.
+        globPatterns: ['**/*.{html,js,css}', 'icons/icon-192.png', 'icons/favicon-32.png'],
         globIgnores: ['**/*.br', '**/*.gz'],
+        // Keeps what a first visit used before the worker took over (see the file).
+        importScripts: ['sw-keep-used.js'],
+        runtimeCaching: [
+          // The app's own fonts and pictures, kept from their first use. Their names change with
+          // their content, so a kept copy is never stale.
+          {
+            urlPattern: ({ sameOrigin, request }) => sameOrigin && (request.destination === 'font' || request.destination === 'image'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'mirel-fonts-pictures', expiration: { maxEntries: 300, purgeOnQuotaError: true } },
+          },
+        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The first worker takes over the page that installed it. A newer one waits: the pages of
@@ -238,6 +251,7 @@ export default defineConfig({
       },
     }),
     inlineFavicon(),
+    packagedPictures(path.join(here, 'public')),
     paintLaunchScreenFirst(),
     merchantKeyWarning(),
     hostSettingsWarning(),

@@ -225,17 +225,17 @@ test('a recitation is recorded with the microphone, listened to and uploaded, an
   await expect(recital.getByText('我的录音')).toBeVisible();
   await expect(recital.getByText(/学而时习之，不亦说乎/)).toBeVisible();
   const record = recital.getByRole('button', { name: '录音' });
-  await expect(record.locator('img')).toHaveAttribute('src', 'assets/images/recored.png');
+  await expect(record.locator('img')).toHaveAttribute('src', /^assets\/images\/recored-[\w-]{8}\.webp$/);
   await screenshot(page, 'classes-recitation');
 
   await record.click();
-  await expect(record.locator('img')).toHaveAttribute('src', 'assets/images/recored_stop.png');
+  await expect(record.locator('img')).toHaveAttribute('src', /^assets\/images\/recored_stop-[\w-]{8}\.webp$/);
   await page.waitForTimeout(1500);
   await record.click();
   const dialog = page.getByRole('dialog', { name: '提示' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('是否提交您的诵读录音！')).toBeVisible();
-  await expect(record.locator('img')).toHaveAttribute('src', 'assets/images/recored.png');
+  await expect(record.locator('img')).toHaveAttribute('src', /^assets\/images\/recored-[\w-]{8}\.webp$/);
   await screenshot(page, 'classes-recitation-dialog');
 
   // "试听" plays the recording on every switch to on: the first and the third tap.

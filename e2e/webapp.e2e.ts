@@ -33,6 +33,13 @@ test('after one visit the app opens offline to its bottom bar, on the home page 
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
   });
+  // The worker precaches code only; pictures are kept as they are first used: the personal tab's
+  // are, once it has been shown.
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByText('点击登录')).toBeVisible();
+  const shown = page.locator('.mirel-home-page img[src*="assets/images/"]');
+  await expect.poll(() => shown.evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('mirel-fonts-pictures')).keys()).length)).toBeGreaterThan(0);
 
   await context.setOffline(true);
   for (const path of ['/', '/login_screen']) {
@@ -42,7 +49,7 @@ test('after one visit the app opens offline to its bottom bar, on the home page 
     await expect(bottomTab(page, 'Mirel商城')).toBeVisible();
     await expect(bottomTab(page, '个人中心')).toBeVisible();
   }
-  // The personal tab needs no server while signed out: it shows whole, packaged pictures included.
+  // The personal tab needs no server while signed out: it shows whole, the pictures it showed before included.
   await bottomTab(page, '个人中心').click();
   await expect(bottomTab(page, '个人中心')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('点击登录')).toBeVisible();

@@ -9,14 +9,18 @@
  * 2. Lighthouse, mobile with its default simulated throttling, on the home page: the median of
  *    BENCH_LIGHTHOUSE_RUNS runs (default 5). Budgets: performance 100 (FCP ≤ 1.0 s, LCP ≤ 1.5 s,
  *    TBT ≤ 50 ms, CLS ≤ 0.02), accessibility and best practices ≥ 95.
- * 3. Audio-platform signings per second on one core (no budget; a figure to watch).
- * 4. Every other `scripts/bench-*.ts`, each with the served build's address in
+ * 3. Lighthouse user flow (mobile): a returning visit's navigation (performance 100, LCP ≤ 1.0 s:
+ *    the home page's content, not the first launch's dialog), then a timespan over each tap that
+ *    opens a main page: article, course detail, album player, class home, login, the shop tab,
+ *    goods, cart and the profile tab (performance 100 each).
+ * 4. Audio-platform signings per second on one core (no budget; a figure to watch).
+ * 5. Every other `scripts/bench-*.ts`, each with the served build's address in
  *    MIREL_BENCH_APP_ORIGIN and its folder in MIREL_BENCH_APP_DIST.
  *
  * Exits with 1 when a figure is over its budget. BENCH_LIGHTHOUSE_REPORTS=<folder> keeps the
  * Lighthouse reports.
  */
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +29,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { lighthouseFlow } from './lighthouseFlow';
 import { measureSigningRate } from '../packages/mirel-api-sdk/bench/signing';
 import { buildApp } from './buildApp';
 import { median } from './median';
@@ -139,6 +144,8 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
   }
 }
 
+const RETURNING_LCP_BUDGET_MS = 1000;
+
 const work = mkdtempSync(path.join(os.tmpdir(), 'mirel-bench-'));
 const dist = path.join(work, 'dist');
 mkdirSync(path.join(work, 'data'), { recursive: true });
@@ -168,17 +175,29 @@ try {
   console.log(`  Total Blocking Time ${Math.round(m('tbtMs'))} ms (budget ${b.tbtMs} ms)${verdict(m('tbtMs') > b.tbtMs)}`);
   console.log(`  Cumulative Layout Shift ${m('cls').toFixed(3)} (budget ${b.cls})${verdict(m('cls') > b.cls)}`);
 
+  const steps = await lighthouseFlow(`${origin}/`, servers.origins.newApi, chromiumPath());
+  console.log('Lighthouse user flow, mobile (a returning visit, then a timespan over each tap that opens a page):');
+  for (const step of steps) {
+    const lcp = Number.isNaN(step.lcpMs) ? '' : `, LCP ${Math.round(step.lcpMs)} ms${step.name.startsWith('home') ? ` (budget ${RETURNING_LCP_BUDGET_MS} ms)` : ''}`;
+    const over = step.performance < b.performance || (step.name.startsWith('home') && !(step.lcpMs <= RETURNING_LCP_BUDGET_MS));
+    console.log(`  ${step.name.padEnd(22)} performance ${step.performance}${lcp}, TBT ${Math.round(step.tbtMs)} ms, CLS ${step.cls.toFixed(3)} (budget ${b.performance})${verdict(over)}`);
+    if (over && step.longTasks.length) console.log(`    long tasks: ${step.longTasks.join(', ')}`);
+  }
+
   const rate = measureSigningRate(1000);
   console.log(`Audio-platform signings: ${Math.round(rate.signingsPerSecond).toLocaleString('en')} per second on one core`);
 
   // The other benchmarks (news list, scrolling, tab switches …), each its own script.
   for (const script of readdirSync(path.join(repo, 'scripts')).filter((f) => /^bench-.+\.ts$/.test(f)).sort()) {
-    const run = spawnSync('npx', ['tsx', path.join(repo, 'scripts', script)], {
-      cwd: repo,
-      stdio: 'inherit',
-      env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_APP_DIST: dist },
-    });
-    if (run.status !== 0) failed = true;
+    // Not spawnSync: the served build's servers run in this process and must keep answering.
+    const status = await new Promise<number | null>((resolve) =>
+      spawn('npx', ['tsx', path.join(repo, 'scripts', script)], {
+        cwd: repo,
+        stdio: 'inherit',
+        env: { ...process.env, MIREL_BENCH_APP_ORIGIN: origin, MIREL_BENCH_NEW_API_ORIGIN: servers.origins.newApi, MIREL_BENCH_APP_DIST: dist },
+      }).on('exit', resolve),
+    );
+    if (status !== 0) failed = true;
   }
 } finally {
   await servers.close();

@@ -135,7 +135,6 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // Offline or refused: the app opens none of those pop-ups itself, so it goes on without them.
     setAntdRender().catch((error: unknown) => console.log('pop-up render hook unavailable', error));
     followReducedMotionInLibrary().catch((error: unknown) => console.log('reduced motion not followed', error));
-    installWebApp();
     // The other tabs' and the article page's code, fetched and run ahead of the first tap on
     // them. Running it takes the main thread for a while on a slow phone, so it waits until what
     // the first screen brought on (its fonts, pictures and later answers) has settled too, and
@@ -143,7 +142,12 @@ export async function main(files: StoreFiles = sessionFiles): Promise<void> {
     // The marks show in a performance trace where this work runs, and where the app is idle.
     afterFirstScreen(() => {
       performance.mark(CODE_AHEAD_START_MARK);
-      void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => performance.mark(CODE_AHEAD_MARK));
+      void oneAtATime([...tabPagePreloads, preloadRoutes]).then(() => {
+        performance.mark(CODE_AHEAD_MARK);
+        // Only now: the worker's precache then takes the files the page already has from the
+        // browser's cache instead of downloading them a second time beside the page's own fetch.
+        installWebApp();
+      });
     }, 3000);
   });
 }
@@ -257,9 +261,19 @@ export function installWebApp(build: Build = thisBuild()): void {
     link.href = './manifest.webmanifest';
     document.head.appendChild(link);
   }
-  shellWorkers(build)
+  const workers = shellWorkers(build);
+  workers
     ?.register('./sw.js')
     .catch((error: unknown) => console.log('service worker', error));
+  // The worker keeps fonts and pictures as they are first used; those this visit used before it
+  // took over are named to it once it runs.
+  if (workers) void Promise.resolve(workers.ready).then((registration) => registration?.active?.postMessage({ type: 'KEEP_USED', urls: usedFontsAndPictures() }));
+}
+
+/** The app's own fonts and pictures this page has loaded so far. */
+function usedFontsAndPictures(): string[] {
+  const entries = performance.getEntriesByType?.('resource') ?? [];
+  return entries.map((e) => e.name).filter((url) => url.startsWith(location.origin) && /\.(png|jpe?g|webp|avif|svg|woff2?)$/i.test(new URL(url).pathname));
 }
 
 if (!isTestRun()) {

@@ -6,6 +6,7 @@ import { OfflineBanner } from '../components/offline';
 import { applyTextScale, useTextScale } from '../components/textScale';
 import { routes as appRoutes } from './routes';
 import { MyHomePage } from './MyHomePage';
+import { AutomationHook } from './AutomationHook';
 
 export const APP_TITLE = 'Mirel讲堂';
 
@@ -20,6 +21,7 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
       <>
         <MyHomePage />
         <OfflineBanner />
+        <AutomationHook />
       </>
     ),
     [],

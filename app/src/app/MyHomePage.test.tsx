@@ -6,9 +6,11 @@ import { sessionStore } from '../session/sessionStore';
 import { openSession, renderPage } from '../testing/renderPage';
 import { _onEvent, MyHomePage } from './MyHomePage';
 
+const shopPagesAhead = vi.hoisted(() => vi.fn(async () => undefined));
+
 vi.mock('./tabPages', () => {
   const page = (name: string) => () => <p>{`tab ${name}`}</p>;
-  return { tabPages: [page('course'), page('shop'), page('profile')] };
+  return { tabPages: [page('course'), page('shop'), page('profile')], tabShownPreloads: { 1: [shopPagesAhead] } };
 });
 
 const prefix = `${config().newApiOrigin}/web/confucianism/invite?code=`;
@@ -80,5 +82,11 @@ describe('bottom bar', () => {
     expect(screen.getByText('tab shop')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '个人中心' }));
     await waitFor(() => expect(screen.getByText('tab profile')).toBeInTheDocument());
+    // The shop's pages' code was fetched ahead once, when the shop tab was first shown, and not again.
+    await userEvent.click(screen.getByRole('button', { name: 'Mirel商城' }));
+    expect(await screen.findByText('tab shop')).toBeInTheDocument();
+    await waitFor(() => expect(shopPagesAhead).toHaveBeenCalled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(shopPagesAhead).toHaveBeenCalledTimes(1);
   });
 });

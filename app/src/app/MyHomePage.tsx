@@ -1,14 +1,18 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
 import { Functions } from '../session/Functions';
 import { sessionStore } from '../session/sessionStore';
 import { afterNextPaint } from '../navigation/afterNextPaint';
+import { CodeLoading, oneAtATime } from '../navigation/preloadable';
 import { Arguments, PageErrorBoundary, useBackLayer, useNavigator, type Navigator } from '../navigation/navigator';
 import { _loadMember, signInUnfinished } from '../account/memberDetails';
 import { useTap } from '../components/useTap';
-import { tabPages } from './tabPages';
+import { tabPages, tabShownPreloads } from './tabPages';
+
+/** The tabs whose pages' code was fetched ahead once they were first shown. */
+const preloadedTabs = new Set<number>();
 
 export const INVITE_PATH = '/web/confucianism/invite';
 
@@ -175,13 +179,19 @@ export function MyHomePage() {
   // Nothing else the home page redraws touches the tab.
   const [shownIndex, setShownIndex] = useState(currentIndex);
   useEffect(() => (shownIndex === currentIndex ? undefined : afterNextPaint(() => setShownIndex(currentIndex))), [currentIndex, shownIndex]);
+  useEffect(() => {
+    const steps = tabShownPreloads[shownIndex];
+    if (!steps || preloadedTabs.has(shownIndex)) return;
+    preloadedTabs.add(shownIndex);
+    void oneAtATime(steps);
+  }, [shownIndex]);
   const tabPage = useMemo(() => {
     const TabPage = tabPages[shownIndex];
     return (
       <PageErrorBoundary key={shownIndex}>
-        <Suspense fallback={<div className="mirel-page-loading" />}>
+        <CodeLoading fallback={<div className="mirel-page-loading" />}>
           <TabPage />
-        </Suspense>
+        </CodeLoading>
       </PageErrorBoundary>
     );
   }, [shownIndex]);

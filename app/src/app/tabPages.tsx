@@ -21,3 +21,13 @@ export const tabPagePreloads: ReadonlyArray<() => Promise<void>> = [
   // and its styles while the tap waits.
   preloadNewsLists,
 ];
+
+/**
+ * Fetched and run once a tab is first shown, a page at a time, for the pages it opens most: the
+ * shop's goods and cart pages (their code, the cart's swipe rows above all, took a slow phone
+ * about 100 ms to run on their first opening). Not at start-up: run there, it was one more long
+ * task on the first screen's settling.
+ */
+export const tabShownPreloads: Readonly<Record<number, ReadonlyArray<() => Promise<unknown>>>> = {
+  1: [() => import('../shop/GoodsScreen'), () => import('../shop/CartScreen')],
+};

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
 import { PageScaffold } from '../components/PageScaffold';
-import { MyDecliamScreen } from './MyDecliamScreen';
-import { TodayDecliamScreen } from './TodayDecliamScreen';
+import { CodeLoading, lazyRetrying } from '../navigation/preloadable';
 import './DecliamScreen.css';
+
+// The swiping pager is most of the page's code: the title bar and tabs are drawn while it comes.
+const DecliamPager = lazyRetrying(() => import('./DecliamPager'));
 
 const tabs = ['今日诵读', '我的录音'] as const;
 
@@ -30,20 +30,9 @@ export function DecliamScreen() {
           <Tabs.Tab key={String(index)} title={title} />
         ))}
       </Tabs>
-      <Swiper
-        className="decliam-pages"
-        onSwiper={(swiper) => {
-          pager.current = swiper;
-        }}
-        onSlideChange={(swiper) => setActive(swiper.activeIndex)}
-      >
-        <SwiperSlide>
-          <TodayDecliamScreen />
-        </SwiperSlide>
-        <SwiperSlide>
-          <MyDecliamScreen />
-        </SwiperSlide>
-      </Swiper>
+      <CodeLoading fallback={<div className="decliam-pages" />}>
+        <DecliamPager pager={pager} onSlide={setActive} />
+      </CodeLoading>
     </PageScaffold>
   );
 }

@@ -251,7 +251,8 @@ describe('DecliamScreen', () => {
     expect(screen.getByRole('heading', { name: '诵读' })).toBeInTheDocument();
     expect(screen.getByText('今日诵读')).toBeInTheDocument();
     expect(screen.getByText('我的录音')).toBeInTheDocument();
-    expect(screen.getByText(/学而时习之/)).toBeInTheDocument();
+    // The pages under the tabs come with the pager's code.
+    expect(await screen.findByText(/学而时习之/)).toBeInTheDocument();
     expect(screen.getByText('我的')).toBeInTheDocument();
   });
 });

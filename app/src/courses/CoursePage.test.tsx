@@ -88,10 +88,12 @@ describe('CoursePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Mirel讲堂' }));
     await waitFor(() => expect(screen.getAllByRole('list', { name: '名师' }).length).toBeGreaterThan(0));
     expect(await screen.findAllByText('专辑1000500')).not.toHaveLength(0);
-    // One micro-course load (eight albums and the lecturers) and the recommended page's own sliders.
+    // One micro-course load (eight albums and the lecturers); the recommended page that replaced
+    // it takes its sliders and lecturers instead of asking for them again.
     expect([...recorded.albumCategories].sort()).toEqual(['1000493', '1000494', '1000495', '1000496', '1000497', '1000498', '1000499', '1000500']);
-    expect(recorded.newsCategories.filter((id) => id === '7')).toHaveLength(2);
-    expect(sliders).toBe(2);
+    expect(recorded.newsCategories.filter((id) => id === '7')).toHaveLength(1);
+    expect(sliders).toBe(1);
+    expect(await screen.findAllByText('Mirel讲师', { selector: 'h2' })).not.toHaveLength(0);
   });
 
   it('shows each recommended section once its answer is in, waiting a moment at most for those above it; one held back keeps its title', async () => {

@@ -1,10 +1,10 @@
-import { asInt, asList, asText, at } from 'mirel-api-sdk';
+import { asInt, asList, asText, at, MirelApiSdk, type HttpAnswer } from 'mirel-api-sdk';
 import { startTransition, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { preloadable } from '../navigation/preloadable';
 import type { PageController } from '../session/Functions';
 import { HaoCourseScreen } from './HaoCourseScreen';
 import { newsCategories } from './launchCategories';
-import { MicroCourseScreen, requestMicroCourse, type MicroCourseRequests } from './MicroCourseScreen';
+import { LECTURER_CATEGORY, MicroCourseScreen, requestMicroCourse, type MicroCourseRequests, type SharedAnswers } from './MicroCourseScreen';
 import { TabPager, type TabPagerController } from './TabPager';
 import { logFailure, useLoadOnMount } from './useLoad';
 import './coursePages.css';
@@ -58,7 +58,21 @@ export function CoursePage() {
   // The micro-course page shown before the categories arrive and the one of the "Mirel讲堂"
   // tab share one load: its sliders, albums and lecturers are asked for once per course tab.
   const microRequests = useRef<MicroCourseRequests | null>(null);
-  const micro = useCallback(() => (microRequests.current ??= requestMicroCourse()), []);
+  // The recommended page and the micro-course page both show the sliders and the lecturers (the
+  // first replaces the second when the categories arrive): one request each per course tab.
+  const [shared] = useState<SharedAnswers>(() => {
+    const answers = new Map<string, Promise<HttpAnswer>>();
+    const once = (key: string, ask: () => Promise<HttpAnswer>) => {
+      let answer = answers.get(key);
+      if (!answer) answers.set(key, (answer = ask()));
+      return answer;
+    };
+    return {
+      sliders: () => once('sliders', () => MirelApiSdk().getSliders()),
+      news: (categoryId) => (categoryId === LECTURER_CATEGORY ? once('lecturers', () => MirelApiSdk().get_news_list(categoryId)) : undefined),
+    };
+  });
+  const micro = useCallback(() => (microRequests.current ??= requestMicroCourse(shared)), [shared]);
   const pageController = useMemo<PageController>(
     () => ({ animateToPage: (index, durationMs, curve) => pager.current?.animateToPage(index, durationMs, curve) }),
     [],
@@ -91,7 +105,7 @@ export function CoursePage() {
         renderTitle={(title) => (title === 'Vip' ? <img src="assets/images/vip.png" width={60} height={35} alt="Vip" /> : title)}
         renderPage={(index) => {
           const page = tabs.pages[index];
-          if (page.kind === 'hao') return <HaoCourseScreen pageController={pageController} />;
+          if (page.kind === 'hao') return <HaoCourseScreen pageController={pageController} shared={shared} />;
           if (page.kind === 'micro') return <MicroCourseScreen requests={micro} />;
           return (
             <Suspense fallback={<div className="mirel-page-loading" />}>

@@ -2,6 +2,7 @@ import { asList, at, MirelApiSdk } from 'mirel-api-sdk';
 import { startTransition, useState } from 'react';
 import { MoreWidgets } from '../components/MoreWidgets';
 import { Functions, type PageController } from '../session/Functions';
+import type { SharedAnswers } from './MicroCourseScreen';
 import { SliderCarousel } from './SliderCarousel';
 import { logFailure, sectionsShown, useLoadOnMount, useSectionWait } from './useLoad';
 import './coursePages.css';
@@ -27,8 +28,11 @@ const HAO_BUTTONS: ReadonlyArray<readonly [number, string, string]> = [
   [8, 'rushang', '资料下载'],
 ];
 
-/** The recommended page: sliders, buttons to the course tab's pages, and five news sections. */
-export function HaoCourseScreen({ pageController }: { pageController: PageController }) {
+/**
+ * The recommended page: sliders, buttons to the course tab's pages, and five news sections. What
+ * `shared` holds is the course tab's one answer, shared with its micro-course page.
+ */
+export function HaoCourseScreen({ pageController, shared }: { pageController: PageController; shared?: SharedAnswers }) {
   const [sliders, setSliders] = useState<unknown[]>([]);
   const [slidersLoaded, setSlidersLoaded] = useState(false);
   const [news, setNews] = useState<Record<number, unknown[]>>({});
@@ -36,7 +40,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
 
   useLoadOnMount((isAlive) => {
     const api = MirelApiSdk();
-    api.getSliders().then((answer) => {
+    (shared?.sliders() ?? api.getSliders()).then((answer) => {
       if (!isAlive()) return;
       // Answers are drawn as transitions: in slices, and those that arrive together at once.
       startTransition(() => {
@@ -48,7 +52,7 @@ export function HaoCourseScreen({ pageController }: { pageController: PageContro
       const fill = (list: unknown[]) => {
         if (isAlive()) startTransition(() => setNews((old) => ({ ...old, [categoryId]: list })));
       };
-      api.get_news_list(categoryId).then(
+      (shared?.news(categoryId) ?? api.get_news_list(categoryId)).then(
         (answer) => fill(asList(at(answer.data, 'data'))),
         (error: unknown) => {
           logFailure('get_news_list')(error);

@@ -36,7 +36,7 @@ const MICRO_BUTTONS: ReadonlyArray<readonly [number, string, string]> = [
 ];
 
 /** The news category whose records are the lecturers. */
-const LECTURER_CATEGORY = 7;
+export const LECTURER_CATEGORY = 7;
 
 function LecturerStrip({ lecturers }: { lecturers: unknown[] }) {
   const nav = useNavigator();
@@ -72,11 +72,18 @@ export interface MicroCourseRequests {
   lecturers: Promise<HttpAnswer>;
 }
 
+/** Answers the course tab shares between its pages, each asked for once: the sliders and the lecturers. */
+export interface SharedAnswers {
+  sliders(): Promise<HttpAnswer>;
+  /** The news list of a category, where the tab shares it. */
+  news(categoryId: number): Promise<HttpAnswer> | undefined;
+}
+
 /** Sends every request of the micro-course page at once, without waiting for one another. */
-export function requestMicroCourse(): MicroCourseRequests {
+export function requestMicroCourse(shared?: SharedAnswers): MicroCourseRequests {
   const api = MirelApiSdk();
   return {
-    sliders: api.getSliders(),
+    sliders: shared?.sliders() ?? api.getSliders(),
     // Each album request is signed and sent in a task of its own, one right after another and
     // after the page's other requests, so a slow phone never spends one long task on the
     // signatures (the first also readies the signing code).
@@ -86,7 +93,7 @@ export function requestMicroCourse(): MicroCourseRequests {
         return [operationCategoryId, new Promise<void>((resolve) => setTimeout(resolve, 0)).then(send)];
       }),
     ),
-    lecturers: api.get_news_list(LECTURER_CATEGORY),
+    lecturers: shared?.news(LECTURER_CATEGORY) ?? api.get_news_list(LECTURER_CATEGORY),
   };
 }
 

@@ -13,7 +13,6 @@ import {
   Component,
   createContext,
   memo,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -28,7 +27,7 @@ import {
 import { exitApp, onBackButton } from '../platform/backButton';
 import { afterNextPaint } from './afterNextPaint';
 import { focusedControl, focusPageTitle, holdFocus, returnFocus } from './focus';
-import { retryFailedChunks } from './preloadable';
+import { CodeLoading, retryFailedChunks } from './preloadable';
 
 /** The route argument of `ThirdWebScreen`: the address of a web page. */
 export class Arguments {
@@ -398,10 +397,13 @@ const PageLayer = memo(function PageLayer({
   // The same value while the page keeps its place: the page's own readers of it do not redraw.
   const entry = useMemo(() => ({ args, top }), [args, top]);
   return (
-    <div ref={layerRef} className="mirel-page-layer" style={{ zIndex: index }} inert={inert} aria-hidden={!top}>
+    // Covered, the page is also hidden: nothing of it shows under the opaque page on top, and what
+    // changes in it meanwhile (rows a sign-in adds under the login page) is no layout shift. Shown
+    // again the moment it is back on top.
+    <div ref={layerRef} className="mirel-page-layer" style={{ zIndex: index, visibility: inert && !top ? 'hidden' : undefined }} inert={inert} aria-hidden={!top}>
       <EntryContext.Provider value={entry}>
         <PageErrorBoundary onBack={onBack}>
-          <Suspense fallback={<PageFallback />}>{children}</Suspense>
+          <CodeLoading fallback={<PageFallback />}>{children}</CodeLoading>
         </PageErrorBoundary>
       </EntryContext.Provider>
     </div>

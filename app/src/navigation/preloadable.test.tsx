@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageErrorBoundary } from './navigator';
-import { lazyRetrying, oneAtATime, preloadable, retryingLoad } from './preloadable';
+import { CodeLoading, lazyRetrying, oneAtATime, preloadable, retryingLoad } from './preloadable';
 
 function Article({ title }: { title: string }) {
   return <p>{`article ${title}`}</p>;
@@ -68,6 +68,60 @@ describe('pages in chunks of their own', () => {
     } finally {
       for (const spy of quiet) spy.mockRestore();
     }
+  });
+});
+
+describe('a page whose code is on its way', () => {
+  it.each([
+    ['comes', true],
+    ['fails', false],
+  ])('draws its loading state, then itself as soon as its code %s, without a wait in between', async (_case, comes) => {
+    let settle!: () => void;
+    const load = () =>
+      new Promise<{ default: typeof Article }>((resolve, reject) => {
+        settle = () => (comes ? resolve({ default: Article }) : reject(new Error('offline')));
+      });
+    const Page = lazyRetrying(load);
+    const quiet = [vi.spyOn(console, 'error').mockImplementation(() => undefined), vi.spyOn(console, 'log').mockImplementation(() => undefined)];
+    try {
+      render(
+        <PageErrorBoundary>
+          <CodeLoading fallback={<p>loading</p>}>
+            <Page title="学而" />
+          </CodeLoading>
+        </PageErrorBoundary>,
+      );
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      const start = performance.now();
+      // Outside act, as in the app: a Suspense boundary would hold the page back for 300 ms after
+      // its fallback went up.
+      settle();
+      expect(await screen.findByText(comes ? 'article 学而' : '页面出错了，请返回后重试', undefined, { interval: 5 })).toBeInTheDocument();
+      expect(performance.now() - start).toBeLessThan(280);
+    } finally {
+      for (const spy of quiet) spy.mockRestore();
+    }
+  });
+
+  it('a piece the page loads lazily waits in its own boundary, not in the page\'s loading state', async () => {
+    let arrive!: () => void;
+    const Piece = lazyRetrying(() => new Promise<{ default: () => React.ReactElement }>((resolve) => (arrive = () => resolve({ default: () => <p>piece</p> }))));
+    const Page = lazyRetrying(async () => ({
+      default: () => (
+        <Suspense fallback={<p>piece loading</p>}>
+          <Piece />
+        </Suspense>
+      ),
+    }));
+    render(
+      <CodeLoading fallback={<p>page loading</p>}>
+        <Page />
+      </CodeLoading>,
+    );
+    expect(await screen.findByText('piece loading')).toBeInTheDocument();
+    expect(screen.queryByText('page loading')).toBeNull();
+    await act(async () => arrive());
+    expect(await screen.findByText('piece')).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 type Load<P extends object> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -73,24 +73,74 @@ export function lazyRetrying<P extends object>(load: Load<P>): ComponentType<P> 
   return lazyFrom(retryingLoad(load));
 }
 
+/**
+ * What a component in a chunk of its own draws while its code is on its way, when `CodeLoading`
+ * gives it; undefined: it suspends to the nearest `Suspense` instead.
+ */
+const WaitingContext = createContext<ReactNode | undefined>(undefined);
+
+/**
+ * Around a page (or tab) whose code may still be on its way: the page draws `fallback` until the
+ * code has come, then itself in the very next render. A `Suspense` boundary would hold the page
+ * back instead: React reveals what suspended no sooner than 300 ms after the fallback went up
+ * (to batch reveals), so a page whose code came in 15 ms stood blank for a third of a second.
+ * Anything else in it that suspends still gets `fallback` from the boundary here.
+ */
+export function CodeLoading({ fallback, children }: { fallback: ReactNode; children: ReactNode }) {
+  return (
+    <WaitingContext.Provider value={fallback}>
+      <Suspense fallback={fallback}>{children}</Suspense>
+    </WaitingContext.Provider>
+  );
+}
+
 /** `lazyRetrying` of a load that already asks afresh after a failure. */
 function lazyFrom<P extends object>(load: Load<P>): ComponentType<P> {
-  let current: ComponentType<P>;
-  const attempt = () => {
-    current = lazy(() =>
-      load().catch((error: unknown) => {
+  let arrived: ComponentType<P> | undefined;
+  // One fetch shared by every build of the component, until a failure of it has been shown.
+  let pending: Promise<ComponentType<P>> | undefined;
+  // The same fetch as React's lazy component, for builds without `CodeLoading` around them.
+  let suspending: ComponentType<P> | undefined;
+  const renew = () => {
+    pending = undefined;
+    suspending = undefined;
+  };
+  const code = () =>
+    (pending ??= load().then(
+      (module) => (arrived = module.default),
+      (error: unknown) => {
         // The app restarts: the page waits for that rather than show a failure.
         if (restartsInstead?.()) return new Promise<never>(() => undefined);
-        failed.add(attempt);
+        failed.add(renew);
         throw error;
-      }),
-    );
-  };
-  attempt();
+      },
+    ));
   function LazyComponent(props: P) {
+    const waiting = useContext(WaitingContext);
     // Chosen once: a built component keeps its state for its whole life.
-    const [Component] = useState(() => current);
-    return <Component {...props} />;
+    const [came, setCame] = useState<{ Component?: ComponentType<P>; failure?: { error: unknown } }>(() => ({ Component: arrived }));
+    const drawsWaiting = waiting !== undefined && !came.Component;
+    useEffect(() => {
+      if (!drawsWaiting) return undefined;
+      let live = true;
+      code().then(
+        (Component) => live && setCame({ Component }),
+        (error: unknown) => live && setCame({ failure: { error } }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [drawsWaiting]);
+    const [Suspending] = useState(() => (suspending ??= lazy(() => code().then((Component) => ({ default: Component })))));
+    if (came.failure) throw came.failure.error;
+    const Component = came.Component ?? (waiting === undefined ? Suspending : arrived);
+    if (!Component) return <>{waiting}</>;
+    // What the page itself loads lazily waits in its own boundaries, not in the page's fallback.
+    return (
+      <WaitingContext.Provider value={undefined}>
+        <Component {...props} />
+      </WaitingContext.Provider>
+    );
   }
   return LazyComponent;
 }

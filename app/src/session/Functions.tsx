@@ -2,6 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes, bytesToHex } from '@noble/hashes/utils.js';
 import { getNonceStr as sdkNonceStr } from 'mirel-api-sdk';
 import { config } from '../config';
+import { packagedPicture } from '../packagedPicture';
 import { DeviceInfo, isAndroid } from '../platform/device';
 import { TextStyleTools } from '../components/TextStyleTools';
 import type { Navigator } from '../navigation/navigator';
@@ -19,7 +20,7 @@ function NavigatorButton({ icon, label, onPress }: { icon: string; label: string
     <button type="button" className="mirel-nav-button" onClick={onPress}>
       {/* Asked for once laid out, after the frame that first shows the buttons: the recommended
           page's eight pictures never come ahead of that frame (with the first launch's dialog). */}
-      <img src={`assets/images/${icon}.png`} width={30} height={30} alt="" loading="lazy" />
+      <img src={packagedPicture(icon)} width={30} height={30} alt="" loading="lazy" />
       <span style={{ ...TextStyleTools.TitleStyle14, marginTop: 5 }}>{label}</span>
     </button>
   );

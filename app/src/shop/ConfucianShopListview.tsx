@@ -15,7 +15,10 @@ const GoodsScreen = lazyRetrying(() => import('./GoodsScreen'));
 export function ConfucianShopListview() {
   const nav = useNavigator();
   const alive = useAlive();
-  const [goods, setGoods] = useState<unknown[]>([]);
+  // Until the first answer, a screen of blank cells holds the grid's place: the load-more footer
+  // stands below the screen from the start instead of jumping down under the goods as they come.
+  const [goods, setGoods] = useState<unknown[]>(WAITING_CELLS);
+  // An answer has come (for the empty text: a grid whose answer lists no goods says so).
   const [answered, setAnswered] = useState(false);
   // Only for the redraw the load-more does when it ends.
   const [, setRedraws] = useState(0);
@@ -26,12 +29,19 @@ export function ConfucianShopListview() {
       .then(
         (answer) => {
           const list = asList(at(answer.data, 'data', 'goods'), undefined);
-          // A malformed answer leaves the grid as it was.
-          if (!alive.current || list === undefined) return;
+          if (!alive.current) return;
+          // A malformed answer leaves the grid as it was, without the cells that wait for goods.
+          if (list === undefined) {
+            setGoods((shown) => (shown === WAITING_CELLS ? [] : shown));
+            return;
+          }
           setGoods(list);
           setAnswered(true);
         },
-        (error: unknown) => console.log('getGoods failed', error),
+        (error: unknown) => {
+          console.log('getGoods failed', error);
+          if (alive.current) setGoods([]);
+        },
       );
   };
 
@@ -74,10 +84,14 @@ export function ConfucianShopListview() {
       background="var(--shop-page-bg)"
       onRefresh={_onRefresh}
       onLoading={_onLoading}
-      itemContent={(_index, row) => <GoodsCell row={row} onOpen={open} />}
+      itemContent={(_index, row) => (row === WAITING ? <div className="shop-goods-cell waiting" aria-hidden /> : <GoodsCell row={row} onOpen={open} />)}
     />
   );
 }
+
+/** A cell that stands in for a goods cell until the goods have come. */
+const WAITING = Symbol('waiting');
+const WAITING_CELLS: unknown[] = Array.from({ length: 6 }, () => WAITING);
 
 /** One goods cell: picture, name and price; a tap opens the goods page. */
 function GoodsCell({ row, onOpen }: { row: unknown; onOpen: (row: unknown) => void }) {

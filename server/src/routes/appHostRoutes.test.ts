@@ -23,6 +23,7 @@ beforeAll(async () => {
   put('assets/index-Ab12_-xY.js.gz', gzipSync(js));
   put('assets/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   put('assets/images/banji.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  put('assets/images/banji-Cd34_-zW.webp', Buffer.from('RIFF'));
   put('sw.js', 'self.addEventListener("fetch", () => {});');
   put('manifest.webmanifest', '{"name":"Mirel讲堂"}');
   app = Fastify();
@@ -47,12 +48,13 @@ describe('app host: compression and caching', () => {
     ['/manifest.webmanifest', 'br', undefined, 'no-cache', '{"name":"Mirel讲堂"}'],
     ['/assets/logo.png', 'br', undefined, 'no-cache', undefined],
     ['/assets/images/banji.png', 'br', undefined, 'no-cache', undefined],
+    ['/assets/images/banji-Cd34_-zW.webp', 'br', undefined, year, undefined],
   ])('%s with "%s": sent as %s, %s', async (url, acceptEncoding, encoding, cacheControl, body) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(cacheControl);
-    expect(res.headers.vary).toBe(url.endsWith('.png') ? undefined : 'Accept-Encoding');
+    expect(res.headers.vary).toBe(/\.(png|webp)$/.test(url) ? undefined : 'Accept-Encoding');
     const decoded = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
     if (body !== undefined) expect(decoded.toString()).toBe(body);
   });

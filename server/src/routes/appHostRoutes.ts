@@ -4,8 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { htmlPage, sendHtml } from '../pages/html.js';
 
-/** Build outputs named after their content (`assets/index-AbC123_x.js`): they never change under that name. */
-const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/**
+ * Build outputs named after their content (`assets/index-AbC123_x.js`, the shipped pictures'
+ * `assets/images/vip-AbC123_x.webp`): they never change under that name.
+ */
+const HASHED_ASSET = /^\/assets\/(images\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** How long a browser may keep a file of the build without asking again. */
 export function cacheControlFor(urlPath: string): string {

@@ -110,6 +110,35 @@ describe('seekable media', () => {
   });
 });
 
+describe('stored pictures', () => {
+  it('may be kept for a year and, asked again with their tag, are answered "not modified" without a body', async () => {
+    const url = `${t.origins.files}/api/v2/files/1`;
+    const first = await fetch(url);
+    const body = new Uint8Array(await first.arrayBuffer());
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe('public, max-age=31536000');
+    const tag = first.headers.get('etag')!;
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    // The same tag from either server that serves stored files, and on every ask.
+    expect((await fetch(`${t.origins.oldApi}/api/v2/files/1`)).headers.get('etag')).toBe(tag);
+    for (const [ifNoneMatch, status] of [
+      [tag, 304],
+      [`W/${tag}`, 304],
+      [`"other", ${tag}`, 304],
+      ['*', 304],
+      ['"other"', 200],
+    ] as const) {
+      const again = await fetch(url, { headers: { 'If-None-Match': ifNoneMatch } });
+      expect(again.status, ifNoneMatch).toBe(status);
+      expect(again.headers.get('etag')).toBe(tag);
+      const sent = new Uint8Array(await again.arrayBuffer());
+      expect(sent).toEqual(status === 304 ? new Uint8Array() : body);
+    }
+    const another = await fetch(`${t.origins.files}/api/v2/files/2`);
+    expect(another.headers.get('etag')).not.toBe(tag);
+  });
+});
+
 describe('the article typeface', () => {
   it('is served by the file server itself: a stylesheet whose fonts are ours', async () => {
     const res = await fetch(`${t.origins.files}/css?family=Noto+Serif+SC:200,300,400,500,600,700,900`);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -26,15 +27,53 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fileId = positiveInt((req.params as Record<string, string>).id, 'id');
     const file = ctx.db.prepare('SELECT id, kind, mime, name, data, stored_name, size FROM files WHERE id = ?').get(fileId) as FileRow | undefined;
     if (!file) throw notFound('文件不存在');
+    const picture = file.mime.startsWith('image/');
+    if (picture) {
+      // A stored file never changes under its id (an upload is a new one): a picture may be kept
+      // for a year, and one asked for again is answered "not modified" by its tag.
+      const tag = await fileTag(ctx, file);
+      if (tag) {
+        void reply.header('ETag', tag);
+        if (matchesTag(req.headers['if-none-match'], tag)) return reply.header('Cache-Control', PICTURE_CACHE).code(304).send();
+      }
+    }
     void reply
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', picture ? PICTURE_CACHE : 'public, max-age=86400')
       // Uploaded content never runs script, whatever it holds.
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .type(file.mime);
     if (file.data) return sendMedia(req, reply, { type: file.mime, size: file.data.length, bytes: file.data });
     return sendUpload(ctx, file, req, reply);
+  });
+}
+
+const PICTURE_CACHE = 'public, max-age=31536000';
+
+/** Tags of the pictures kept in the database, by id (their bytes never change). */
+const storedTags = new Map<number, string>();
+
+/** A strong tag of the file's content: its bytes' hash, or an upload's size and time on disk. */
+async function fileTag(ctx: ServerContext, file: FileRow): Promise<string | undefined> {
+  if (file.data) {
+    let tag = storedTags.get(file.id);
+    if (!tag) storedTags.set(file.id, (tag = `"${createHash('sha256').update(file.data).digest('base64url').slice(0, 22)}"`));
+    return tag;
+  }
+  const storedName = file.stored_name ?? '';
+  if (!storedName || path.basename(storedName) !== storedName) return undefined;
+  const info = await stat(path.join(ctx.uploadDir, storedName)).catch(() => null);
+  return info?.isFile() ? `"${file.id}-${info.size}-${Math.floor(info.mtimeMs)}"` : undefined;
+}
+
+/** Whether an If-None-Match header names `tag` (or any version, "*"). */
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return false;
+  return value.split(',').some((part) => {
+    const candidate = part.trim().replace(/^W\//, '');
+    return candidate === '*' || candidate === tag;
   });
 }
 

@@ -1,4 +1,5 @@
 import { asText, at } from 'mirel-api-sdk';
+import { NearPicture } from '../NearPicture';
 import { useTap } from '../useTap';
 import { useNavigator } from '../../navigation/navigator';
 import { Icon } from './icons';
@@ -18,7 +19,7 @@ export function TextItem({ record }: { record: unknown }) {
       <div className="mirel-text-item-top">
         <div className="mirel-news-picture">
           {picture ? (
-            <img src={picture} width={120} height={80} alt="" loading="lazy" decoding="async" />
+            <NearPicture src={picture} width={120} height={80} alt="" decoding="async" />
           ) : (
             <img className="mirel-news-picture-packaged" src="assets/images/zhan.jpg" width={60} height={60} alt="" decoding="async" />
           )}
