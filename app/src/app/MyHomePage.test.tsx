@@ -40,7 +40,7 @@ describe('first-launch consent', () => {
     expect(dialog).toHaveTextContent(config().supportEmail);
     // The text in black, the two titles in blue.
     expect(getComputedStyle(screen.getByText(/感谢您对本公司的支持/)).color).toBe('rgb(0, 0, 0)');
-    expect(getComputedStyle(screen.getByRole('link', { name: '《用户协议》' })).color).toBe('rgb(33, 150, 243)');
+    expect(getComputedStyle(screen.getByRole('link', { name: '《用户协议》' })).color).toBe('rgb(21, 101, 192)');
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -46,6 +46,7 @@ function ConsentLink({ href, onOpen, children }: { href: string; onOpen: () => v
   return (
     <a
       className="mirel-consent-link"
+      style={blue}
       href={href}
       onClick={(event) => {
         event.preventDefault();
@@ -63,6 +64,9 @@ function ConsentLink({ href, onOpen, children }: { href: string; onOpen: () => v
 }
 
 const black = { color: '#000' };
+// The app's text blue (--mirel-text-blue), written here too so the titles stay blue inside the
+// dialog whatever stylesheet has arrived.
+const blue = { color: '#1565C0' };
 
 /** The consent text: five pieces, the two titles blue and tappable, the rest black. */
 export function buildConsentText(nav: Navigator): ReactNode {
