@@ -238,6 +238,8 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'mirel-fonts-pictures', expiration: { maxEntries: 300, purgeOnQuotaError: true } },
           },
+          // Reading offline: pictures of the articles read and the public lists (build/readingCache.ts).
+          ...readingRuntimeCaching,
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -246,8 +248,6 @@ export default defineConfig({
         // lets it take over at the next launch (`takeWaitingUpdate`).
         clientsClaim: true,
         skipWaiting: false,
-        // Reading offline: pictures of the articles read and the public lists (build/readingCache.ts).
-        runtimeCaching: readingRuntimeCaching,
       },
     }),
     inlineFavicon(),
