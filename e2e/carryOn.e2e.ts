@@ -48,7 +48,7 @@ test('an album goes on after a reload at the track and place last heard, and can
   await screenshot(page, 'carry-on-album-resumed');
 
   // The speed is kept for the next launch too.
-  await page.getByRole('button', { name: /^播放速度/ }).click();
+  await page.getByRole('button', { name: /^倍速/ }).click();
   await page.getByRole('dialog', { name: '播放速度' }).getByRole('button', { name: '1.5×' }).click();
   await expect(page.getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
   await page.getByRole('button', { name: '睡眠定时' }).click();

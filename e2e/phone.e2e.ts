@@ -30,6 +30,9 @@ async function silentLaunch(page: Page) {
 }
 
 /** The audio road on the phone: the native player's events drive the album page. */
+/** A packaged picture as the build ships it: its own name, or its content-named WebP. */
+const shipped = (name: string) => new RegExp(`^assets/images/${name}(\\.png|-[\\w-]+\\.webp)$`);
+
 async function albumRoad(page: Page) {
   await page.getByRole('tablist', { name: '课程分类' }).getByRole('tab', { name: 'Mirel讲堂' }).click();
   await page.locator('.mirel-tab-page.shown section[aria-label="少儿国学"] .mirel-album-row').first().click();
@@ -39,14 +42,14 @@ async function albumRoad(page: Page) {
   const bar = page.getByRole('slider', { name: '播放进度' });
   // The player's own "play" and progress reach the page.
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBe(10);
-  await expect(picture).toHaveAttribute('data-picture', 'assets/images/play.png');
+  await expect(picture).toHaveAttribute('data-picture', shipped('play'));
   // A pause the player made itself (a call took the audio, headphones came out) shows as one.
   await nativeEvent(page, 'MirelXmlyPlayer', 'xmlyEvent', { event: JSON.stringify({ action: 'pause', value: '' }) });
-  await expect(picture).toHaveAttribute('data-picture', 'assets/images/pause.png');
+  await expect(picture).toHaveAttribute('data-picture', shipped('pause'));
   await nativeEvent(page, 'MirelXmlyPlayer', 'xmlyEvent', { event: JSON.stringify({ action: 'progress', value: '0.5' }) });
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBe(50);
   await nativeEvent(page, 'MirelXmlyPlayer', 'xmlyEvent', { event: JSON.stringify({ action: 'play', value: '' }) });
-  await expect(picture).toHaveAttribute('data-picture', 'assets/images/play.png');
+  await expect(picture).toHaveAttribute('data-picture', shipped('play'));
 
   const first = (await title.textContent()) ?? '';
   await page.getByRole('button', { name: '下一集' }).click();
@@ -56,7 +59,7 @@ async function albumRoad(page: Page) {
   await page.getByRole('dialog', { name: '播放列表' }).getByRole('button').nth(3).click();
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '播放/暂停' }).click();
-  await expect(picture).toHaveAttribute('data-picture', 'assets/images/pause.png');
+  await expect(picture).toHaveAttribute('data-picture', shipped('pause'));
   await screenshot(page, 'phone-album');
 
   const calls = await nativeCalls(page);
