@@ -41,7 +41,7 @@ export const UPLOAD_TYPES: Record<string, string> = {
 export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } });
 
-  app.post('/api/v2/upload/file', { onRequest: uploadQuota(app, ctx, UPLOAD_LIMIT_BYTES) }, async (req) => {
+  app.post('/api/v2/upload/file', { onRequest: uploadQuota(ctx, UPLOAD_LIMIT_BYTES) }, async (req) => {
     const member = optionalMember(ctx, req);
     const part = await req.file();
     if (!part || part.fieldname !== 'file') throw badRequest('请在表单字段 file 中上传文件');
