@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -67,10 +67,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       await unlink(target).catch(() => undefined);
       throw badRequest(`文件内容与扩展名 .${ext} 不符`);
     }
-    const id = Number(
-      ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?)")
-        .run(mime, displayName, storedName, size, member?.id ?? null, formatTime(ctx.now())).lastInsertRowid,
-    );
+    // The file's id is 128 random bits: what was uploaded can be fetched only by whoever got the answer.
+    const id = randomBytes(16).toString('hex');
+    ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, public_id, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?, ?)")
+      .run(mime, displayName, storedName, id, size, member?.id ?? null, formatTime(ctx.now()));
     return ok({ id, name: displayName, size, mime, url: fileUrl(ctx, id) }, '上传成功');
   });
 }
