@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { registerAnswerEncoding } from './answerEncoding.js';
 import { HttpError } from './errors.js';
 
 /** The web origins the app runs from: the web build on both loopback names, and the phone shells. */
@@ -69,6 +70,7 @@ export async function createApp(ctx: ServerContext, options: AppOptions = {}): P
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  registerAnswerEncoding(app);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const fields: Record<string, string> = {};
