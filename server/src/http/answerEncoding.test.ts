@@ -9,7 +9,7 @@ import { chosenEncoding } from './answerEncoding.js';
 
 let t: TestServers;
 beforeAll(async () => {
-  t = await startTestServers(undefined, { headersTimeoutMs: 400, idleTimeoutMs: 400, requestTimeoutMs: 1500, keepAliveTimeoutMs: 300 });
+  t = await startTestServers(undefined, { headersTimeoutMs: 400, idleTimeoutMs: 400, requestTimeoutMs: 1500, uploadRequestTimeoutMs: 1500, keepAliveTimeoutMs: 300 });
 });
 afterAll(async () => t.stop());
 
@@ -101,24 +101,33 @@ describe('compressed and cached answers', () => {
 });
 
 describe('slow clients', () => {
-  /** Opens a connection, sends `first`, then trickles nothing more; resolves when the server closes it. */
-  const closedAfter = (origin: string, first: string) =>
+  /**
+   * Opens a connection and sends `first`, then either nothing more or one byte every 200 ms
+   * (inside the idle timeout); resolves when the server closes it.
+   */
+  const closedAfter = (origin: string, first: string, trickle: boolean) =>
     new Promise<number>((resolve) => {
       const target = new URL(origin);
       const started = Date.now();
       const socket = net.connect(Number(target.port), target.hostname, () => socket.write(first));
+      const timer = trickle ? setInterval(() => socket.writable && socket.write(' '), 200) : undefined;
       socket.on('error', () => undefined);
-      socket.on('close', () => resolve(Date.now() - started));
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(Date.now() - started);
+      });
       socket.resume();
     });
 
+  const body = 'POST /api/v2/login/password HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"mo';
   it.each([
-    ['headers that never end', 'GET /api/v2/news_cates HTTP/1.1\r\nHost: x\r\n'],
-    ['a body that stalls', 'POST /api/v2/login/password HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mo'],
-    ['an idle kept-alive connection', 'GET /api/v2/news_cates HTTP/1.1\r\nHost: x\r\n\r\n'],
-  ])('drops %s on every server', async (_case, first) => {
+    ['headers that never end', 'GET /api/v2/news_cates HTTP/1.1\r\nHost: x\r\n', false],
+    ['a body that stalls', body, false],
+    ['a body trickled a byte at a time', body, true],
+    ['an idle kept-alive connection', 'GET /api/v2/news_cates HTTP/1.1\r\nHost: x\r\n\r\n', false],
+  ])('drops %s on every server', async (_case, first, trickle) => {
     const origins = [t.origins.app, t.origins.newApi, t.origins.oldApi, t.origins.files, t.origins.audio];
-    const closed = await Promise.all(origins.map((o) => closedAfter(o, first)));
+    const closed = await Promise.all(origins.map((o) => closedAfter(o, first, trickle)));
     for (const ms of closed) expect(ms).toBeLessThan(4000);
   });
 });

@@ -35,6 +35,8 @@ export interface AppOptions {
   jsonNotFound?: boolean;
   /** The body of an error answer; the own servers' envelope by default. */
   errorBody?: (status: number, message: string, error: unknown) => unknown;
+  /** Time for a whole request to arrive, when this server needs longer than the others (uploads). */
+  requestTimeoutMs?: number;
 }
 
 const envelopeError = (status: number, message: string) => ({ code: status, message, data: null });
@@ -43,7 +45,8 @@ export async function createApp(ctx: ServerContext, options: AppOptions = {}): P
   const errorBody = options.errorBody ?? envelopeError;
   // Stopping ends every open connection: a client that never reads an answer to its end (a
   // half-read photo) cannot hold the servers' stop.
-  const { requestTimeoutMs, headersTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs } = ctx.settings.limits;
+  const { headersTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs } = ctx.settings.limits;
+  const requestTimeoutMs = options.requestTimeoutMs ?? ctx.settings.limits.requestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,

@@ -38,6 +38,8 @@ export interface LimitSettings {
   replayNonces: number;
   /** Whole request (headers and body) to arrive, in milliseconds. */
   requestTimeoutMs: number;
+  /** The same on the new API server, which takes uploads of up to 20 MB. */
+  uploadRequestTimeoutMs: number;
   /** Request headers to arrive. */
   headersTimeoutMs: number;
   /** A connection with nothing sent either way (a stalled body, an answer nobody reads) is closed. */
@@ -70,8 +72,10 @@ export const DEFAULT_LIMITS: LimitSettings = {
   notifyPerAddress: { max: 120, windowMs: MINUTE },
   storeKeys: 100_000,
   replayNonces: 200_000,
-  // A 20 MB upload over a slow phone network still fits; a stalled body is dropped long before.
-  requestTimeoutMs: 120_000,
+  requestTimeoutMs: 30_000,
+  // A 20 MB upload over a slow phone network (2 Mbit/s) still fits; a stalled one is dropped
+  // long before by the idle timeout.
+  uploadRequestTimeoutMs: 120_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
