@@ -24,6 +24,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用 multipart/form-data 上传文件',
   FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单内容过多',
 };
 
 /**
@@ -49,7 +51,9 @@ export async function createApp(ctx: ServerContext, options: AppOptions = {}): P
   const requestTimeoutMs = options.requestTimeoutMs ?? ctx.settings.limits.requestTimeoutMs;
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    // Every form and JSON body the app sends is a few hundred bytes; uploads (multipart) have
+    // their own limits. A megabyte of nested JSON or empty form fields cost 50–100 ms to refuse.
+    bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
     // Slow clients are dropped: headers and the whole request must arrive in time, and a

@@ -69,7 +69,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresBeforeLock: 5,
   // About what one address gets in a day once locked: 5, then one try per lock of up to 15 minutes.
   loginFailuresPerMobile: { max: 100, windowMs: DAY },
-  notifyPerAddress: { max: 120, windowMs: MINUTE },
+  // Ten a second: far above what one payment platform address sends, and each one is cheap to refuse.
+  notifyPerAddress: { max: 600, windowMs: MINUTE },
   storeKeys: 100_000,
   replayNonces: 200_000,
   requestTimeoutMs: 30_000,

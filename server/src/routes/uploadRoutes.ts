@@ -43,8 +43,21 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   app.post('/api/v2/upload/file', { onRequest: uploadQuota(ctx, UPLOAD_LIMIT_BYTES) }, async (req) => {
     const member = optionalMember(ctx, req);
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw badRequest('请在表单字段 file 中上传文件');
+    // Once the form is refused, the rest of the body is let through unread: the form parser would
+    // otherwise go on taking apart every part a hostile client sends (a megabyte of tiny parts
+    // held the servers for a third of a second).
+    const stopReading = () => {
+      req.raw.unpipe();
+      req.raw.resume();
+    };
+    const part = await req.file().catch((error: unknown) => {
+      stopReading();
+      throw error;
+    });
+    if (!part || part.fieldname !== 'file') {
+      stopReading();
+      throw badRequest('请在表单字段 file 中上传文件');
+    }
     const displayName = (part.filename.split(/[\\/]/).pop() ?? '').replace(/\p{Cc}/gu, '').slice(0, 120) || 'file';
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(displayName)?.[1].toLowerCase() ?? '';
     const mime = UPLOAD_TYPES[ext] ?? 'application/octet-stream';
