@@ -21,6 +21,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
+import { SHOP_ID } from '../src/db/seed.js';
 import { HOSTILE } from './hostileBodies.js';
 import { send } from './request.js';
 import { createInterface } from 'node:readline';
@@ -413,10 +414,9 @@ async function runLearners(server: Instance, learners: Array<{ mobile: string; a
     let token = '';
     for (let i = n; Date.now() < until; i++) {
       await call('read', `${server.newApi}/api/v2/news_cates`);
-      await call('read', `${server.newApi}/api/v2/news?cate_id=${1 + (i % 7)}`);
-      await call('read', `${server.newApi}/api/v2/advertisingspace/${1 + (i % 3)}/advertising`);
+      await call('read', `${server.newApi}/api/v2/news?cate_id=${[2, 3, 5, 6, 7][i % 5]}`);
       await call('read', `${server.newApi}/api/v2/course_categories`);
-      await call('read', `${server.oldApi}/api/v2/commerce/shops_detail?id=1`);
+      await call('read', `${server.oldApi}/api/v2/commerce/shops_detail?id=${SHOP_ID}`);
       if (!token || i % 10 === 0) {
         const signedIn = body(await call('sign-in', `${server.newApi}/api/v2/login/password`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: learner.mobile, password: LEARNER.password }) }));
         token = String((signedIn.data as Record<string, unknown> | undefined)?.token ?? '');

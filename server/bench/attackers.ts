@@ -68,7 +68,7 @@ async function slowClient(origin: string, path: string) {
     const opened = Date.now();
     await new Promise<void>((resolve) => {
       const socket = net.connect({ port: Number(target.port), host: '127.0.0.1', localAddress: '127.0.0.8' }, () => {
-        socket.write(`POST ${path} HTTP/1.1\r\nHost: ${target.host}\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n`);
+        socket.write(`POST ${path} HTTP/1.1\r\nHost: ${target.host}\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n`);
       });
       const timer = setInterval(() => {
         if (!going()) socket.destroy();
@@ -87,8 +87,8 @@ async function slowClient(origin: string, path: string) {
 }
 
 await Promise.all([
-  // From 250 addresses in turn: only the server-wide captcha limit holds them.
-  ...loops('captcha', 10, '127.0.0.1', (_agent, i) => send(`${origins.newApi}/api/v2/captcha/image`, { localAddress: `127.0.1.${1 + (i % 250)}` }).then((r) => r.status)),
+  // From 5 000 addresses in turn: only the server-wide captcha limit holds them.
+  ...loops('captcha', 10, '127.0.0.1', (_agent, i) => send(`${origins.newApi}/api/v2/captcha/image`, { localAddress: `127.0.${1 + (i % 20)}.${1 + (Math.floor(i / 20) % 250)}` }).then((r) => r.status)),
   ...loops('wrong logins, demo learner', 4, '127.0.0.3', (agent, i) => post(`${origins.newApi}/api/v2/login/password`, { mobile: '13900139000', password: `guess${i}` }, agent)),
   ...loops('wrong logins, made-up numbers', 4, '127.0.0.3', (agent) => post(`${origins.newApi}/api/v2/login/password`, { mobile: `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'guess' }, agent)),
   ...loops('SMS without captcha', 4, '127.0.0.4', (agent, i) => post(`${origins.newApi}/api/v2/captcha/sms`, { mobile: `1390100${String(i % 20).padStart(4, '0')}`, image_captcha: 'XXXX', image_key: 'none', scene: 'register' }, agent)),

@@ -22,8 +22,10 @@ const json = { 'Content-Type': 'application/json' };
 const notify = '/api/v2/commerce/wxpay_notify';
 
 export const HOSTILE: Hostile[] = [
-  { name: 'notification, 1 MB unclosed CDATA', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml><a><![CDATA[${repeat('x', MB)}</a></xml>`) },
-  { name: 'notification, 1 MB of open CDATA, chunked', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml>${repeat('<a><![CDATA[', MB)}</xml>`), chunked: true },
+  // Just under the megabyte the servers used to take: the lazy CDATA pattern spent seconds on these.
+  { name: 'notification, 1 MB unclosed CDATA', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml><a><![CDATA[${repeat('x', 1_000_000)}</a></xml>`) },
+  { name: 'notification, 1 MB of open CDATA', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml>${repeat('<a><![CDATA[', 1_000_000)}</xml>`) },
+  { name: 'notification, 1 MB of open CDATA, chunked', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml>${repeat('<a><![CDATA[', 1_000_000)}</xml>`), chunked: true },
   { name: 'notification, 4 KB of open CDATA', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml>${repeat('<a><![CDATA[', 4000)}</xml>`) },
   { name: 'notification, 4 KB of open tags', server: 'oldApi', method: 'POST', path: notify, headers: xml, body: Buffer.from(`<xml>${repeat('<a>', 4000)}</xml>`) },
   { name: 'login, 1 MB of nested arrays', server: 'newApi', method: 'POST', path: '/api/v2/login/password', headers: json, body: Buffer.from(repeat('[', MB - 100)) },
