@@ -363,7 +363,14 @@ const LEARNERS = 12;
 /** The soak's budgets: learners' latency against idle, memory growth, and no refusal of a learner. */
 const SOAK_P50_BUDGET = (idle: number) => Math.max(3 * idle, idle + 10);
 const SOAK_P99_BUDGET = (idle: number) => Math.max(4 * idle, idle + 100);
-const SOAK_RSS_GROWTH_MB = 100;
+/**
+ * Memory: the limit stores fill up to their bounds within their windows (the audio platform's
+ * 200 000 nonces in five minutes, the captchas' answers), so the servers grow at first and then
+ * level off: what they hold at the end may exceed the start by this much, and in a run of 8
+ * minutes or more the second half may add at most the second figure.
+ */
+const SOAK_RSS_GROWTH_MB = 150;
+const SOAK_RSS_SECOND_HALF_MB = 50;
 /** The slow clients' connections are dropped by the request timeout (30 s, 120 s on the new API server) at the latest. */
 const SLOW_CLIENT_BUDGET_MS = 125_000;
 
@@ -467,7 +474,13 @@ async function soak(): Promise<void> {
     attackers.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
     const attacked = new Promise((resolve) => attackers.once('exit', resolve));
     let rssMax = rssStart;
-    const watch = setInterval(() => (rssMax = Math.max(rssMax, server.rssMb())), 5000);
+    let rssHalf = NaN;
+    const half = Date.now() + (minutes * 60_000) / 2;
+    const watch = setInterval(() => {
+      const rss = server.rssMb();
+      rssMax = Math.max(rssMax, rss);
+      if (Number.isNaN(rssHalf) && Date.now() >= half) rssHalf = rss;
+    }, 5000);
     await sleep(2000); // the attackers' process starting
     const mixed = await runLearners(server, learners, Date.now() + minutes * 60_000 - 2000);
     await attacked;
@@ -484,7 +497,8 @@ async function soak(): Promise<void> {
     console.log(`  learners' p50 ${ms(mixed50)} against ${ms(idle50)} idle: ${budget('soak p50', mixed50, Math.round(SOAK_P50_BUDGET(idle50)), 'ms')}`);
     console.log(`  learners' p99 ${ms(mixed99)} against ${ms(idle99)} idle: ${budget('soak p99', mixed99, Math.round(SOAK_P99_BUDGET(idle99)), 'ms')}`);
     console.log(`  learners' requests dropped, refused with 429 or failed with 5xx: ${refused} ${budget('learners refused', refused, 0, 'requests')}`);
-    console.log(`  servers' RSS ${rssStart.toFixed(0)} MB at the start, ${rssEnd.toFixed(0)} MB at the end, ${rssMax.toFixed(0)} MB at most: ${budget('RSS growth', rssMax - rssStart, SOAK_RSS_GROWTH_MB, 'MB')}`);
+    console.log(`  servers' RSS ${rssStart.toFixed(0)} MB at the start, ${rssHalf.toFixed(0)} MB halfway, ${rssEnd.toFixed(0)} MB at the end, ${rssMax.toFixed(0)} MB at most: ${budget('RSS growth', rssEnd - rssStart, SOAK_RSS_GROWTH_MB, 'MB')}`);
+    if (minutes >= 8) console.log(`  RSS growth in the second half ${(rssEnd - rssHalf).toFixed(0)} MB: ${budget('RSS growth in the second half', rssEnd - rssHalf, SOAK_RSS_SECOND_HALF_MB, 'MB')}`);
     for (const [kind, counts] of Object.entries(attack.answers ?? {})) {
       console.log(`  attackers, ${kind}: ${Object.entries(counts).map(([st, n]) => `${n}× ${st}`).join(', ')}`);
     }

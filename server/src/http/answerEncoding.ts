@@ -74,8 +74,10 @@ export function registerAnswerEncoding(app: FastifyInstance): void {
     addVary(reply, 'Accept-Encoding');
     const encoding = chosenEncoding(req.headers['accept-encoding']);
     if (encoding === undefined) return payload;
+    // A window no larger than the answer: the encoder's default 4 MB window costs that much memory per answer.
+    const window = Math.min(22, Math.max(16, Math.ceil(Math.log2(body.length))));
     const packed = encoding === 'br'
-      ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_LGWIN]: window, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
       : await gzip(body, { level: 6 });
     void reply.header('Content-Encoding', encoding).removeHeader('content-length');
     return packed;

@@ -45,8 +45,6 @@ const envelopeError = (status: number, message: string) => ({ code: status, mess
 
 export async function createApp(ctx: ServerContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const errorBody = options.errorBody ?? envelopeError;
-  // Stopping ends every open connection: a client that never reads an answer to its end (a
-  // half-read photo) cannot hold the servers' stop.
   const { headersTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs } = ctx.settings.limits;
   const requestTimeoutMs = options.requestTimeoutMs ?? ctx.settings.limits.requestTimeoutMs;
   const app = Fastify({
@@ -55,6 +53,8 @@ export async function createApp(ctx: ServerContext, options: AppOptions = {}): P
     // their own limits. A megabyte of nested JSON or empty form fields cost 50–100 ms to refuse.
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
+    // Stopping ends every open connection: a client that never reads an answer to its end (a
+    // half-read photo) cannot hold the servers' stop.
     forceCloseConnections: true,
     // Slow clients are dropped: headers and the whole request must arrive in time, and a
     // connection on which nothing moves (a trickled body, an answer nobody reads) is closed.

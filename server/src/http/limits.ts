@@ -78,7 +78,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   // long before by the idle timeout.
   uploadRequestTimeoutMs: 120_000,
   headersTimeoutMs: 10_000,
-  idleTimeoutMs: 15_000,
+  // Long enough for a player that stops reading a recording while its buffer is full.
+  idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
 };
 
