@@ -66,13 +66,13 @@ describe('captcha → SMS → register → login', () => {
     expect(replayed.body.data.code).toBe(0);
     t.clock.now += 60_000;
     const again = await register('13722223333', await requestSms('13722223333'));
-    expect(again.status).toBe(409);
-    expect(again.body.message).toBe('该手机号已注册，请直接登录');
+    expect(again.status).toBe(200);
+    expect(again.body.data).toEqual({ code: 0, message: '该手机号已注册，请直接登录' });
 
     const twice = await requestSms('13722224444');
     const both = await Promise.all([register('13722224444', twice), register('13722224444', twice)]);
-    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
-    expect(both.find((r) => r.status === 200)?.body.data.code).toBe(1);
+    expect(both.map((r) => r.body.data.code).sort()).toEqual([0, 1]);
+    expect(both.find((r) => r.body.data.code === 0)?.body.data.message).toBe('该手机号已注册，请直接登录');
   });
 
   it('answers SMS requests and wrong codes for a registered number exactly as for a new one', async () => {

@@ -6,7 +6,7 @@ import { LoginThrottle } from '../auth/loginThrottle.js';
 import { checkPassword, hashPassword } from '../auth/passwords.js';
 import { formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors.js';
+import { badRequest, tooManyRequests, unauthorized } from '../http/errors.js';
 import { accountLimits } from '../http/limits.js';
 import { asInput, MOBILE_PATTERN, optionalText, text } from '../http/validate.js';
 import { drawCaptcha, randomCaptchaText } from '../media/captchaPicture.js';
@@ -99,9 +99,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .run(SMS_MAX_FAILED_ATTEMPTS, sms.id);
       return refuse('短信验证码错误');
     }
+    // Told only now, to whoever holds the number's code, and as a refusal the page shows.
+    const alreadyRegistered = '该手机号已注册，请直接登录';
     if (registered()) {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sms.id);
-      throw conflict('该手机号已注册，请直接登录');
+      return refuse(alreadyRegistered);
     }
 
     const passwordHash = await hashPassword(password);
@@ -113,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const memberId = db.transaction(() => {
       // Checked again here: a second request for the same number may have registered it while
       // this one was hashing the password.
-      if (registered()) throw conflict('该手机号已注册，请直接登录');
+      if (registered()) return undefined;
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sms.id);
       const id = Number(
         db.prepare('INSERT INTO members (mobile, password_hash, nick_name, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -125,6 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       return id;
     })();
+    if (memberId === undefined) return refuse(alreadyRegistered);
     return ok({ code: 1, member_id: memberId, invited_by: inviter?.id ?? null }, '注册成功');
   });
 
