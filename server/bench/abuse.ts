@@ -19,13 +19,23 @@ import { spawn } from 'node:child_process';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import http from 'node:http';
+import { readFileSync } from 'node:fs';
+import zlib from 'node:zlib';
+import { SHOP_ID } from '../src/db/seed.js';
+import { HOSTILE } from './hostileBodies.js';
+import { send } from './request.js';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 interface Instance {
   newApi: string;
+  oldApi: string;
+  files: string;
   audio: string;
+  origins: Record<string, string>;
   dataDir: string;
+  /** The servers' resident memory in MB (Linux), NaN where it cannot be read. */
+  rssMb(): number;
   stop(): Promise<void>;
 }
 
@@ -55,11 +65,22 @@ async function startInstance(env: Record<string, string> = {}): Promise<Instance
     child.once('exit', (code) => reject(new Error(`the bench instance stopped (${code})`)));
     setTimeout(() => reject(new Error('the bench instance did not start within 30 s')), 30_000).unref();
   });
-  const origins = JSON.parse(firstLine) as { newApi: string; audio: string; dataDir?: string };
+  const { dataDir, ...origins } = JSON.parse(firstLine) as Record<string, string>;
   return {
     newApi: origins.newApi,
+    oldApi: origins.oldApi,
+    files: origins.files,
     audio: origins.audio,
-    dataDir: origins.dataDir ?? '',
+    origins,
+    dataDir: dataDir ?? '',
+    rssMb: () => {
+      try {
+        const kb = /VmRSS:\s*(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1];
+        return kb ? Number(kb) / 1024 : NaN;
+      } catch {
+        return NaN;
+      }
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -273,6 +294,222 @@ async function tokenRows(): Promise<void> {
   }
 }
 
+/** Budgets a run must keep; each line over its budget is listed at the end and fails the run. */
+const overBudget: string[] = [];
+function budget(label: string, value: number, limit: number, unit: string): string {
+  const within = value <= limit;
+  if (!within) overBudget.push(`${label}: ${value.toFixed(1)} ${unit} > ${limit} ${unit}`);
+  return within ? `ok (≤ ${limit} ${unit})` : `OVER BUDGET (> ${limit} ${unit})`;
+}
+
+/** Each hostile request is answered within this, five at once. */
+const HOSTILE_BUDGET_MS = 250;
+/** A news request sent while they are handled (five refused forms still cost a few ms each to read up to the refusal). */
+const BYSTANDER_BUDGET_MS = 100;
+
+async function hostileBodies(): Promise<void> {
+  const server = await startInstance();
+  try {
+    console.log(`hostile requests, 5 at once from 127.0.0.9, news asked for every 5 ms meanwhile (budgets: ${HOSTILE_BUDGET_MS} ms, news ${BYSTANDER_BUDGET_MS} ms)`);
+    await send(`${server.newApi}/api/v2/news?cate_id=1`);
+    for (const h of HOSTILE) {
+      const url = `${server.origins[h.server]}${h.path}`;
+      let done = false;
+      const hostile = Promise.all(Array.from({ length: 5 }, () => send(url, { method: h.method, headers: h.headers, body: h.body, chunked: h.chunked, localAddress: '127.0.0.9', timeoutMs: 60_000 })))
+        .finally(() => (done = true));
+      const probes: number[] = [];
+      while (!done) {
+        probes.push((await send(`${server.newApi}/api/v2/news?cate_id=1`)).ms);
+        await sleep(5);
+      }
+      const answers = await hostile;
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      const news = Math.max(...probes);
+      console.log(`  ${h.name.padEnd(44)} ${tally(answers.map((a) => a.status)).padEnd(8)} slowest ${ms(slowest).padStart(10)} ${budget(h.name, slowest, HOSTILE_BUDGET_MS, 'ms')}; news meanwhile at most ${ms(news)} ${budget(`news beside ${h.name}`, news, BYSTANDER_BUDGET_MS, 'ms')}`);
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+async function registrationTiming(): Promise<void> {
+  const server = await startInstance(LIFTED);
+  try {
+    const registered: number[] = [];
+    const fresh: number[] = [];
+    const attempt = (mobile: string) => timed(`${server.newApi}/api/v2/confucianism/app/register`, json({ mobile, password: 'secret88', mobile_code: '000000', nick_name: '11', promo_code: null }));
+    await attempt(UNKNOWN);
+    for (let i = 0; i < 30; i++) {
+      registered.push((await attempt(LEARNER.mobile)).ms);
+      fresh.push((await attempt(UNKNOWN)).ms);
+    }
+    const [a, b] = [percentile(registered, 50), percentile(fresh, 50)];
+    console.log(`registration with a wrong SMS code, median of 30: registered number ${ms(a)}, new number ${ms(b)}; difference ${budget('registration timing difference', Math.abs(a - b), 2, 'ms')}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Minutes of the soak's mixed run: `-- soak --minutes 2`, or MIREL_SOAK_MINUTES; 10 by default. */
+function soakMinutes(): number {
+  const at = process.argv.indexOf('--minutes');
+  const raw = at >= 0 ? process.argv[at + 1] : process.env.MIREL_SOAK_MINUTES;
+  const minutes = raw === undefined ? 10 : Number(raw);
+  if (!(minutes > 0 && minutes <= 15)) throw new Error(`the soak runs 0–15 minutes, not "${raw}"`);
+  return minutes;
+}
+
+const LEARNERS = 12;
+/** The soak's budgets: learners' latency against idle, memory growth, and no refusal of a learner. */
+const SOAK_P50_BUDGET = (idle: number) => Math.max(3 * idle, idle + 10);
+const SOAK_P99_BUDGET = (idle: number) => Math.max(4 * idle, idle + 100);
+/**
+ * Memory: the limit stores fill up to their bounds within their windows (the audio platform's
+ * 200 000 nonces in five minutes, the captchas' answers), so the servers grow at first and then
+ * level off: what they hold at the end may exceed the start by this much, and in a run of 8
+ * minutes or more the second half may add at most the second figure.
+ */
+const SOAK_RSS_GROWTH_MB = 150;
+const SOAK_RSS_SECOND_HALF_MB = 50;
+/** The slow clients' connections are dropped by the request timeout (30 s, 120 s on the new API server) at the latest. */
+const SLOW_CLIENT_BUDGET_MS = 125_000;
+
+interface Sample { kind: 'read' | 'sign-in' | 'buy'; ms: number; status: number }
+
+/** Learners of their own, each with a password and a delivery address, and goods that do not run out. */
+async function seedLearners(dataDir: string): Promise<Array<{ mobile: string; addressId: number }>> {
+  const { hashPasswordSync } = await import('../src/auth/passwords.js');
+  const db = new Database(path.join(dataDir, 'mirel.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const hash = hashPasswordSync(LEARNER.password);
+    return db.transaction(() => {
+      db.prepare('UPDATE goods SET stock = 1000000').run();
+      return Array.from({ length: LEARNERS }, (_, i) => {
+        const mobile = `1350000${String(i).padStart(4, '0')}`;
+        const member = Number(db.prepare("INSERT INTO members (mobile, password_hash, nick_name, created_at) VALUES (?, ?, ?, '2024-05-20 10:00:00')").run(mobile, hash, `学员${i}`).lastInsertRowid);
+        const addressId = Number(db.prepare("INSERT INTO addresses (member_id, name, mobile, province, city, area, address, status, created_at) VALUES (?, ?, ?, '北京市', '北京市', '东城区', '国子监街 15 号', 1, '2024-05-20 10:00:00')")
+          .run(member, `学员${i}`, mobile).lastInsertRowid);
+        return { mobile, addressId };
+      });
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Learners reading news and courses, signing in and buying, each from its own loopback address,
+ * until `until`; every request's time and status.
+ */
+async function runLearners(server: Instance, learners: Array<{ mobile: string; addressId: number }>, until: number): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  await Promise.all(learners.map(async (learner, n) => {
+    const agent = new http.Agent({ keepAlive: true, localAddress: `127.0.0.${20 + n}` } as http.AgentOptions);
+    const call = async (kind: Sample['kind'], url: string, init: Parameters<typeof send>[1] = {}) => {
+      const r = await send(url, { ...init, agent, headers: { Accept: 'application/json', 'Accept-Encoding': 'br, gzip', ...init.headers } });
+      samples.push({ kind, ms: r.ms, status: r.status });
+      return r;
+    };
+    const body = (r: { body: Buffer }) => {
+      try {
+        return JSON.parse(r.body.length && r.body[0] !== 0x7b && r.body[0] !== 0x5b ? zlib.brotliDecompressSync(r.body).toString() : r.body.toString()) as Record<string, unknown>;
+      } catch {
+        return {};
+      }
+    };
+    let token = '';
+    for (let i = n; Date.now() < until; i++) {
+      await call('read', `${server.newApi}/api/v2/news_cates`);
+      await call('read', `${server.newApi}/api/v2/news?cate_id=${[2, 3, 5, 6, 7][i % 5]}`);
+      await call('read', `${server.newApi}/api/v2/course_categories`);
+      await call('read', `${server.oldApi}/api/v2/commerce/shops_detail?id=${SHOP_ID}`);
+      if (!token || i % 10 === 0) {
+        const signedIn = body(await call('sign-in', `${server.newApi}/api/v2/login/password`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: learner.mobile, password: LEARNER.password }) }));
+        token = String((signedIn.data as Record<string, unknown> | undefined)?.token ?? '');
+      }
+      const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      await call('read', `${server.newApi}/api/v2/member/detail`, { headers: auth });
+      if (i % 20 === 0) {
+        const post = (p: string, value: unknown) => call('buy', `${server.oldApi}/api/v2${p}`, { method: 'POST', headers: auth, body: JSON.stringify(value) });
+        await post('/commerce/add_cart', { goods_id: 1 + (i % 4) });
+        const cart = body(await call('buy', `${server.oldApi}/api/v2/commerce/shopping_cart`, { headers: auth }));
+        const rows = ((cart.data as Array<{ goods_list?: Array<{ id: number }> }> | undefined)?.[0]?.goods_list ?? []).map((r) => r.id).join(',');
+        await post('/commerce/confirm_order', { id: rows });
+        const order = body(await post('/commerce/create_order', { address_id: learner.addressId, car_id: rows, delivery_type: 1 }));
+        const values = body(await post('/commerce/wxpay', { order_id: order.data }));
+        await call('buy', `${server.oldApi}/wechatpay/app_pay`, { method: 'POST', headers: auth, body: JSON.stringify(values) });
+      }
+      await sleep(250);
+    }
+    agent.destroy();
+  }));
+  return samples;
+}
+
+function describeSamples(samples: Sample[]): string {
+  const all = samples.map((s) => s.ms);
+  const byKind = (['read', 'sign-in', 'buy'] as const).map((k) => {
+    const t = samples.filter((s) => s.kind === k).map((s) => s.ms);
+    return `${k} p50 ${ms(percentile(t, 50))} p99 ${ms(percentile(t, 99))}`;
+  });
+  return `${samples.length} requests, p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (${byKind.join('; ')}); answers ${tally(samples.map((s) => s.status))}`;
+}
+
+async function soak(): Promise<void> {
+  const minutes = soakMinutes();
+  const server = await startInstance();
+  try {
+    const learners = await seedLearners(server.dataDir);
+    const idleMs = Math.min(60_000, Math.max(15_000, minutes * 6000));
+    console.log(`soak: ${LEARNERS} learners reading, signing in and buying; ${idleMs / 1000} s alone, then ${minutes} min beside floods, slow clients and hostile bodies`);
+    await runLearners(server, learners, Date.now() + 3000); // warm-up
+    const idle = await runLearners(server, learners, Date.now() + idleMs);
+    const rssStart = server.rssMb();
+    const attackers = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'attackers.ts'), JSON.stringify(server.origins), String(minutes * 60_000)], {
+      cwd: path.join(here, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let report = '';
+    attackers.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
+    const attacked = new Promise((resolve) => attackers.once('exit', resolve));
+    let rssMax = rssStart;
+    let rssHalf = NaN;
+    const half = Date.now() + (minutes * 60_000) / 2;
+    const watch = setInterval(() => {
+      const rss = server.rssMb();
+      rssMax = Math.max(rssMax, rss);
+      if (Number.isNaN(rssHalf) && Date.now() >= half) rssHalf = rss;
+    }, 5000);
+    await sleep(2000); // the attackers' process starting
+    const mixed = await runLearners(server, learners, Date.now() + minutes * 60_000 - 2000);
+    await attacked;
+    clearInterval(watch);
+    const rssEnd = server.rssMb();
+    const attack = JSON.parse(report || '{}') as { answers?: Record<string, Record<number, number>>; slow?: { dropped: number; p50Ms: number; maxMs: number } };
+
+    const reads = (s: Sample[]) => s.map((x) => x.ms);
+    const [idle50, idle99] = [percentile(reads(idle), 50), percentile(reads(idle), 99)];
+    const [mixed50, mixed99] = [percentile(reads(mixed), 50), percentile(reads(mixed), 99)];
+    const refused = mixed.filter((x) => x.status === 0 || x.status === 429 || x.status >= 500).length;
+    console.log(`  idle:  ${describeSamples(idle)}`);
+    console.log(`  mixed: ${describeSamples(mixed)}`);
+    console.log(`  learners' p50 ${ms(mixed50)} against ${ms(idle50)} idle: ${budget('soak p50', mixed50, Math.round(SOAK_P50_BUDGET(idle50)), 'ms')}`);
+    console.log(`  learners' p99 ${ms(mixed99)} against ${ms(idle99)} idle: ${budget('soak p99', mixed99, Math.round(SOAK_P99_BUDGET(idle99)), 'ms')}`);
+    console.log(`  learners' requests dropped, refused with 429 or failed with 5xx: ${refused} ${budget('learners refused', refused, 0, 'requests')}`);
+    console.log(`  servers' RSS ${rssStart.toFixed(0)} MB at the start, ${rssHalf.toFixed(0)} MB halfway, ${rssEnd.toFixed(0)} MB at the end, ${rssMax.toFixed(0)} MB at most: ${budget('RSS growth', rssEnd - rssStart, SOAK_RSS_GROWTH_MB, 'MB')}`);
+    if (minutes >= 8) console.log(`  RSS growth in the second half ${(rssEnd - rssHalf).toFixed(0)} MB: ${budget('RSS growth in the second half', rssEnd - rssHalf, SOAK_RSS_SECOND_HALF_MB, 'MB')}`);
+    for (const [kind, counts] of Object.entries(attack.answers ?? {})) {
+      console.log(`  attackers, ${kind}: ${Object.entries(counts).map(([st, n]) => `${n}× ${st}`).join(', ')}`);
+    }
+    if (attack.slow) {
+      console.log(`  slow clients: ${attack.slow.dropped} connections dropped, after ${(attack.slow.p50Ms / 1000).toFixed(1)} s (p50), ${(attack.slow.maxMs / 1000).toFixed(1)} s at most: ${budget('slow client lifetime', attack.slow.maxMs, SLOW_CLIENT_BUDGET_MS, 'ms')}`);
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 const scenarios: Record<string, () => Promise<void>> = {
   captcha: async () => {
     await captchaFlood('production limits', {});
@@ -281,7 +518,11 @@ const scenarios: Record<string, () => Promise<void>> = {
     await captchaFlood('every limit lifted', LIFTED);
   },
   'brute-force': bruteForce,
-  timing: loginTiming,
+  timing: async () => {
+    await loginTiming();
+    await registrationTiming();
+  },
+  hostile: hostileBodies,
   logins: async () => {
     await concurrentLogins('production limits', {});
     await concurrentLogins('limits lifted', LIFTED);
@@ -289,10 +530,11 @@ const scenarios: Record<string, () => Promise<void>> = {
   uploads,
   replay: audioReplay,
   tokens: tokenRows,
+  soak,
 };
 
 // `npm run bench -w server -- captcha timing` runs only the scenarios named.
-const chosen = process.argv.slice(2);
+const chosen = process.argv.slice(2).filter((arg, i, all) => arg !== '--minutes' && all[i - 1] !== '--minutes');
 const unknown = chosen.filter((name) => !(name in scenarios));
 if (unknown.length) {
   console.error(`unknown scenario ${unknown.join(', ')}; known: ${Object.keys(scenarios).join(', ')}`);
@@ -300,3 +542,7 @@ if (unknown.length) {
 }
 console.log('Mirel讲堂 local servers under abuse (127.0.0.1 only)\n');
 for (const [name, run] of Object.entries(scenarios)) if (chosen.length === 0 || chosen.includes(name)) await run();
+if (overBudget.length) {
+  console.log(`\n${overBudget.length} over budget:\n${overBudget.map((l) => `  ${l}`).join('\n')}`);
+  process.exitCode = 1;
+}

@@ -23,7 +23,7 @@ export interface ServerContext {
 }
 
 /** The picture/file address rule: a server's address, "/api/v2/files/", then the file id. */
-export function fileUrl(ctx: ServerContext, fileId: number | null | undefined): string {
+export function fileUrl(ctx: ServerContext, fileId: number | string | null | undefined): string {
   return fileId ? `${ctx.origins.files}/api/v2/files/${fileId}` : '';
 }
 

@@ -62,7 +62,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     const appHost = await createApp(ctx, { jsonNotFound: false });
     await appHostRoutes(appHost, options.appDist ?? DEFAULT_APP_DIST);
 
-    const newApi = await createApp(ctx);
+    const newApi = await createApp(ctx, { requestTimeoutMs: ctx.settings.limits.uploadRequestTimeoutMs });
     accountRoutes(newApi, ctx);
     contentRoutes(newApi, ctx);
     classRoutes(newApi, ctx);

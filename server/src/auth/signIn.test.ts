@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../seed/content.js';
-import { call, login, startTestServers, type TestServers } from '../testing/harness.js';
+import { call, callFrom, login, startTestServers, type TestServers } from '../testing/harness.js';
 import { LIVE_TOKENS_PER_MEMBER } from './members.js';
 
 let t: TestServers;
@@ -27,6 +27,7 @@ describe('wrong passwords lock the number', () => {
     const locked = await attempt(number, password);
     expect(locked.status).toBe(429);
     expect(locked.body).toEqual({ code: 429, message: '密码错误次数过多，请 1 分钟后再试', data: null });
+    expect(locked.headers.get('retry-after')).toBe('60');
     // Another number is not affected.
     expect((await attempt(DEMO_ACCOUNTS.lecturer.mobile, DEMO_ACCOUNTS.lecturer.password)).status).toBe(200);
   });
@@ -40,6 +41,15 @@ describe('wrong passwords lock the number', () => {
     t.clock.now += 121_000;
     expect((await attempt(mobile, password)).status).toBe(200);
     expect(await statuses(2, mobile, 'wrong-one')).toEqual([401, 401]);
+    expect((await attempt(mobile, password)).status).toBe(200);
+  });
+
+  it('locks a stranger elsewhere out, not the owner at the address it signed in from', async () => {
+    t = await startTestServers(undefined, { loginFailuresBeforeLock: 5 });
+    await login(t, mobile, password);
+    const url = `${t.origins.newApi}/api/v2/login/password`;
+    for (let i = 0; i < 5; i++) expect((await callFrom('127.0.0.2', url, { mobile, password: 'wrong-one' })).status).toBe(401);
+    expect((await callFrom('127.0.0.2', url, { mobile, password })).status).toBe(429);
     expect((await attempt(mobile, password)).status).toBe(200);
   });
 

@@ -11,6 +11,7 @@ export function openDatabase(dataDir: string, now: () => number): Database.Datab
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
     db.transaction(() => {
@@ -19,4 +20,12 @@ export function openDatabase(dataDir: string, now: () => number): Database.Datab
     })();
   }
   return db;
+}
+
+/** Brings a database made by an earlier version up to the current tables. */
+function upgrade(db: Database.Database) {
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as Array<{ name: string }>;
+  // Uploads are served under 128 random bits, not their row number, so nobody can list them.
+  if (!fileColumns.some((c) => c.name === 'public_id')) db.exec('ALTER TABLE files ADD COLUMN public_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS files_public_id ON files (public_id)');
 }

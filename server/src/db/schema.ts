@@ -9,6 +9,7 @@ CREATE TABLE IF NOT EXISTS files (
   name TEXT NOT NULL,               -- a display name; never used as a path
   data BLOB,                        -- drawn pictures
   stored_name TEXT,                 -- uploads: a server-chosen name inside the upload folder
+  public_id TEXT,                   -- uploads: the random name they are served under (see database.ts)
   size INTEGER NOT NULL,
   member_id INTEGER,
   created_at TEXT NOT NULL

@@ -1,42 +1,36 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BoundedStore } from './boundedStore.js';
 import { memberForToken } from '../auth/members.js';
 import type { ServerContext } from '../context.js';
 import { tooManyRequests } from './errors.js';
 import { requestLimit, type Limit } from './limits.js';
 
 /**
- * Bytes used per key within a fixed window. Entries of ended windows are dropped once the map grows,
- * so a stream of new addresses cannot grow it without end.
+ * Bytes used per key within a fixed window. Entries of ended windows make room for new keys; a
+ * store full of keys still inside their windows refuses new ones rather than forgetting any.
  */
 export class VolumeCounter {
-  private readonly used = new Map<string, { start: number; bytes: number }>();
+  private readonly used: BoundedStore<{ start: number; bytes: number }>;
 
   constructor(
     private readonly limit: Limit,
+    capacity: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.used = new BoundedStore(capacity, (e, now) => now - e.start >= limit.windowMs, now);
+  }
 
-  private entry(key: string) {
+  /** Takes `bytes` from the key's allowance: undefined when they fit, otherwise the wait in ms (nothing taken). */
+  take(key: string, bytes: number): number | undefined {
     const now = this.now();
     let e = this.used.get(key);
-    if (!e || now - e.start >= this.limit.windowMs) {
-      if (this.used.size >= 10_000) this.prune(now);
+    if (!e) {
       e = { start: now, bytes: 0 };
-      this.used.set(key, e);
+      if (!this.used.add(key, e)) return this.limit.windowMs;
     }
-    return e;
-  }
-
-  private prune(now: number) {
-    for (const [k, e] of this.used) if (now - e.start >= this.limit.windowMs) this.used.delete(k);
-  }
-
-  /** Takes `bytes` from the key's allowance; false (and nothing taken) when they do not fit. */
-  take(key: string, bytes: number): boolean {
-    const e = this.entry(key);
-    if (e.bytes + bytes > this.limit.max) return false;
+    if (e.bytes + bytes > this.limit.max) return e.start + this.limit.windowMs - now;
     e.bytes += bytes;
-    return true;
+    return undefined;
   }
 
   /** Gives back what a failed upload had taken. */
@@ -56,29 +50,31 @@ function bearerToken(req: FastifyRequest): string | undefined {
  * accepted upload when none is declared), taken when the upload starts, so parallel uploads cannot
  * slip past together, and given back when the upload is refused.
  */
-export function uploadQuota(app: FastifyInstance, ctx: ServerContext, largestUploadBytes: number) {
+export function uploadQuota(ctx: ServerContext, largestUploadBytes: number) {
   const limits = ctx.settings.limits;
   const memberKey = (req: FastifyRequest) => {
     const token = bearerToken(req);
     const member = token ? memberForToken(ctx, token) : undefined;
     return member ? `member:${member.id}` : undefined;
   };
-  const countPerAddress = requestLimit(app, limits.uploadsPerAddress, (req) => req.ip, '上传过于频繁，请稍后再试');
-  const countPerMember = requestLimit(app, limits.uploadsPerMember, memberKey, '上传过于频繁，请稍后再试');
-  const perAddress = new VolumeCounter(limits.uploadBytesPerAddress, ctx.now);
-  const perMember = new VolumeCounter(limits.uploadBytesPerMember, ctx.now);
+  const countPerAddress = requestLimit(ctx, limits.uploadsPerAddress, (req) => req.ip, '上传过于频繁，请稍后再试');
+  const countPerMember = requestLimit(ctx, limits.uploadsPerMember, memberKey, '上传过于频繁，请稍后再试');
+  const perAddress = new VolumeCounter(limits.uploadBytesPerAddress, limits.storeKeys, ctx.now);
+  const perMember = new VolumeCounter(limits.uploadBytesPerMember, limits.storeKeys, ctx.now);
 
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    await countPerAddress(req, reply);
-    await countPerMember(req, reply);
+    await countPerAddress(req);
+    await countPerMember(req);
     const declared = Number(req.headers['content-length']);
     const bytes = Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, largestUploadBytes) : largestUploadBytes;
     const member = memberKey(req);
-    const full = () => tooManyRequests('上传文件总量已达上限，请一小时后再试');
-    if (!perAddress.take(req.ip, bytes)) throw full();
-    if (member !== undefined && !perMember.take(member, bytes)) {
+    const full = (waitMs: number) => tooManyRequests('上传文件总量已达上限，请一小时后再试', waitMs);
+    const addressWait = perAddress.take(req.ip, bytes);
+    if (addressWait !== undefined) throw full(addressWait);
+    const memberWait = member === undefined ? undefined : perMember.take(member, bytes);
+    if (memberWait !== undefined) {
       perAddress.giveBack(req.ip, bytes);
-      throw full();
+      throw full(memberWait);
     }
     const address = req.ip;
     reply.raw.once('close', () => {

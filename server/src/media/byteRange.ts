@@ -11,7 +11,9 @@ export type ByteRange = { start: number; end: number } | null | 'unsatisfiable';
  * satisfied.
  */
 export function parseRange(header: string | undefined, size: number): ByteRange {
-  if (!header) return null;
+  // Players send a few dozen characters; a long run of spaces would make the pattern below
+  // backtrack for a tenth of a second per request.
+  if (!header || header.length > 200) return null;
   const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!m || (m[1] === '' && m[2] === '')) return null;
   const [, first, last] = m;

@@ -57,17 +57,36 @@ describe('captcha → SMS → register → login', () => {
     expect(totalAfter).toBe(totalBefore + 10);
   });
 
-  it('refuses a second registration of the same number with 409 and a message, also when both come at once', async () => {
+  it('tells that a number is registered only to whoever holds its current SMS code, also when two registrations come at once', async () => {
     const code = await requestSms('13722223333');
     expect((await register('13722223333', code)).body.data.code).toBe(1);
-    const again = await register('13722223333', code);
-    expect(again.status).toBe(409);
-    expect(again.body.message).toBe('该手机号已注册，请直接登录');
+    // The used code proves nothing any more: the same refusal as any stale code.
+    const replayed = await register('13722223333', code);
+    expect(replayed.status).toBe(200);
+    expect(replayed.body.data.code).toBe(0);
+    t.clock.now += 60_000;
+    const again = await register('13722223333', await requestSms('13722223333'));
+    expect(again.status).toBe(200);
+    expect(again.body.data).toEqual({ code: 0, message: '该手机号已注册，请直接登录' });
 
     const twice = await requestSms('13722224444');
     const both = await Promise.all([register('13722224444', twice), register('13722224444', twice)]);
-    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
-    expect(both.find((r) => r.status === 200)?.body.data.code).toBe(1);
+    expect(both.map((r) => r.body.data.code).sort()).toEqual([0, 1]);
+    expect(both.find((r) => r.body.data.code === 0)?.body.data.message).toBe('该手机号已注册，请直接登录');
+  });
+
+  it('answers SMS requests and wrong codes for a registered number exactly as for a new one', async () => {
+    const registered = DEMO_ACCOUNTS.lecturer.mobile;
+    const answers = [];
+    for (const mobile of [registered, '13722225555']) {
+      const c = await captcha();
+      const sent = await call(api('/captcha/sms'), { json: { mobile, image_captcha: c.text, image_key: c.key, scene: 'register' } });
+      const code = logged(t, 'SMS', mobile)!;
+      const wrong = await register(mobile, code === '000000' ? '111111' : '000000');
+      answers.push({ sent: { status: sent.status, message: sent.body.message, keys: Object.keys(sent.body.data) }, wrong: { status: wrong.status, body: wrong.body } });
+    }
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0].sent.status).toBe(200);
   });
 
   it.each([
@@ -117,6 +136,7 @@ describe('picture captcha and SMS refusals', () => {
     const c = await captcha();
     const soon = await call(api('/captcha/sms'), { json: { mobile: '13610000003', image_captcha: c.text, image_key: c.key, scene: 'register' } });
     expect(soon.status).toBe(429);
+    expect(Number(soon.headers.get('retry-after'))).toBe(60);
     t.clock.now += 60_000;
     await requestSms('13610000003');
   });
@@ -124,7 +144,6 @@ describe('picture captcha and SMS refusals', () => {
   it.each([
     ['a malformed number', { mobile: '12345678901' }],
     ['another scene', { scene: 'login' }],
-    ['a registered number', { mobile: DEMO_ACCOUNTS.lecturer.mobile }],
     ['a missing key', { image_key: undefined }],
   ])('refuses %s with a JSON 4xx error and sends nothing', async (_case, change) => {
     const c = await captcha();

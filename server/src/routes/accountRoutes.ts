@@ -6,7 +6,7 @@ import { LoginThrottle } from '../auth/loginThrottle.js';
 import { checkPassword, hashPassword } from '../auth/passwords.js';
 import { formatTime, type ServerContext } from '../context.js';
 import { ok } from '../http/createApp.js';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors.js';
+import { badRequest, tooManyRequests, unauthorized } from '../http/errors.js';
 import { accountLimits } from '../http/limits.js';
 import { asInput, MOBILE_PATTERN, optionalText, text } from '../http/validate.js';
 import { drawCaptcha, randomCaptchaText } from '../media/captchaPicture.js';
@@ -29,8 +29,12 @@ interface SmsRow {
 /** Accounts: captcha, SMS code, registration, login, member details, nickname, promo codes, invitations. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const limits = accountLimits(app, ctx.settings.limits);
-  const throttle = new LoginThrottle(ctx.settings.limits.loginFailuresBeforeLock, ctx.now);
+  const { limits: settings } = ctx.settings;
+  const throttle = new LoginThrottle(
+    { failuresBeforeLock: settings.loginFailuresBeforeLock, failuresPerMobile: settings.loginFailuresPerMobile, storeKeys: settings.storeKeys },
+    ctx.now,
+  );
+  const limits = accountLimits(ctx, (mobile, address) => throttle.signedInFrom(mobile, address));
   const captchas = new CaptchaAnswers(CAPTCHA_LIFETIME_MS, ctx.now);
 
   app.get('/api/v2/captcha/image', { onRequest: limits.captcha }, async () => {
@@ -40,7 +44,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ key, img: `data:image/png;base64,${(await drawCaptcha(answer)).toString('base64')}`, expires_in: CAPTCHA_LIFETIME_MS / 1000 });
   });
 
-  app.post('/api/v2/captcha/sms', { preHandler: limits.sms }, async (req) => {
+  // Answered the same for registered and new numbers: whether a number has an account is told
+  // only to whoever holds its SMS code.
+  app.post('/api/v2/captcha/sms', async (req) => {
     const input = asInput(req.body);
     const mobile = text(input, 'mobile', { max: 11, label: '手机号' });
     const imageCaptcha = text(input, 'image_captcha', { max: 10, label: '图形验证码' });
@@ -50,14 +56,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确');
 
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as { sent_at: number } | undefined;
-    if (last && ctx.now() - last.sent_at < SMS_INTERVAL_MS) throw tooManyRequests('验证码发送过于频繁，请一分钟后再试');
+    const sinceLast = last ? ctx.now() - last.sent_at : Infinity;
+    if (sinceLast < SMS_INTERVAL_MS) throw tooManyRequests('验证码发送过于频繁，请一分钟后再试', SMS_INTERVAL_MS - sinceLast);
 
     // A picture captcha answers one attempt only, right or wrong.
     const captcha = captchas.take(imageKey);
     if (captcha === undefined) throw badRequest('图形验证码已失效，请刷新后重试');
     if (captcha.toUpperCase() !== imageCaptcha.trim().toUpperCase()) throw badRequest('图形验证码错误');
-
-    if (db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) throw conflict('该手机号已注册，请直接登录');
+    // Counted only now: requests without the captcha cannot use up a number's codes.
+    await limits.sms(req);
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene);
@@ -81,7 +88,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式不正确');
     if (password.length < 6 || password.length > 32) return refuse('密码长度须为 6–32 位');
     const registered = () => db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;
-    if (registered()) throw conflict('该手机号已注册，请直接登录');
+    // The code is checked first, the same way for every number: before it is right, the answer
+    // says nothing about whether the number has an account.
     const sms = db
       .prepare('SELECT id, code, failed_attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC LIMIT 1')
       .get(mobile, 'register', ctx.now()) as SmsRow | undefined;
@@ -90,6 +98,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = (failed_attempts + 1 >= ?) WHERE id = ?')
         .run(SMS_MAX_FAILED_ATTEMPTS, sms.id);
       return refuse('短信验证码错误');
+    }
+    // Told only now, to whoever holds the number's code, and as a refusal the page shows.
+    const alreadyRegistered = '该手机号已注册，请直接登录';
+    if (registered()) {
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sms.id);
+      return refuse(alreadyRegistered);
     }
 
     const passwordHash = await hashPassword(password);
@@ -101,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const memberId = db.transaction(() => {
       // Checked again here: a second request for the same number may have registered it while
       // this one was hashing the password.
-      if (registered()) throw conflict('该手机号已注册，请直接登录');
+      if (registered()) return undefined;
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sms.id);
       const id = Number(
         db.prepare('INSERT INTO members (mobile, password_hash, nick_name, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -113,6 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       return id;
     })();
+    if (memberId === undefined) return refuse(alreadyRegistered);
     return ok({ code: 1, member_id: memberId, invited_by: inviter?.id ?? null }, '注册成功');
   });
 
@@ -121,12 +136,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = text(input, 'mobile', { min: 0, max: 64 });
     const password = text(input, 'password', { min: 0, max: 200 });
     const member = db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
-    throttle.begin(mobile);
+    const end = throttle.begin(mobile, req.ip);
     let right = false;
     try {
       right = await checkPassword(password, member?.password_hash);
     } finally {
-      throttle.end(mobile, right);
+      end(right);
     }
     if (!member || !right) throw unauthorized('手机号或密码错误');
     const token = issueToken(ctx, member.id);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReplayGuard } from '../audio/replayGuard.js';
 import { sigMatches } from '../audio/signature.js';
 import { fileUrl, type ServerContext } from '../context.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, secondsToWait } from '../http/errors.js';
 import { TRACK_TYPES, trackRecording, type TrackFormat } from '../media/seedMedia.js';
 import { ALBUM_CATEGORIES } from '../seed/content.js';
 import { sendRecording } from './fileRoutes.js';
@@ -12,8 +12,8 @@ interface TrackRow { id: number; album_id: number; track_title: string; track_in
 
 /** An error with the audio platform's own error number. */
 class PlatformError extends HttpError {
-  constructor(status: number, readonly errorNo: number, message: string) {
-    super(status, message);
+  constructor(status: number, readonly errorNo: number, message: string, waitMs?: number) {
+    super(status, message, waitMs === undefined ? undefined : secondsToWait(waitMs));
   }
 }
 
@@ -31,7 +31,7 @@ const COMMON_PARAMS = ['app_key', 'client_os_type', 'nonce', 'timestamp', 'serve
 /** The audio open platform: signed album lists, track pages and column contents, and the recordings. */
 export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const replays = new ReplayGuard(ctx.now);
+  const replays = new ReplayGuard(ctx.now, ctx.settings.limits.replayNonces);
 
   /** Checks the common parameters, the signature and its freshness; gives the flat parameter map. */
   const signed = (req: FastifyRequest): Record<string, string> => {
@@ -48,6 +48,7 @@ export function audioPlatformRoutes(app: FastifyInstance, ctx: ServerContext): v
     const refusal = replays.refusal(params.timestamp, params.nonce);
     if (refusal === 'stale') throw new PlatformError(403, 207, 'timestamp out of range');
     if (refusal === 'replayed') throw new PlatformError(403, 208, 'nonce already used');
+    if (refusal === 'busy') throw new PlatformError(429, 429, 'too many requests, try again later', replays.waitMs());
     return params;
   };
 

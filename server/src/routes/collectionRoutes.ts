@@ -12,6 +12,12 @@ export const MAX_COLLECTIONS = 500;
 const MAX_PAYLOAD_BYTES = 200 * 1024;
 /** How many device-kept collections one sign-in may bring. */
 const MAX_MERGE = 200;
+/**
+ * Bodies these routes take, above the servers' small default: one collected article with its
+ * texts (refused past MAX_PAYLOAD_BYTES with a reason the learner reads), and a sign-in's merge.
+ */
+const COLLECT_BODY_LIMIT = 512 * 1024;
+const MERGE_BODY_LIMIT = 2 * 1024 * 1024;
 
 interface Row {
   kind: string;
@@ -67,7 +73,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/api/v2/collections', async (req) => ok(list(requireMember(ctx, req).id)));
 
-  app.post('/api/v2/collections', async (req) => {
+  app.post('/api/v2/collections', { bodyLimit: COLLECT_BODY_LIMIT }, async (req) => {
     const member = requireMember(ctx, req);
     const item = itemOf(asInput(req.body), Date.now());
     db.transaction(() => {
@@ -87,7 +93,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   // What the device kept while signed out joins the member's own; the member's copy wins.
-  app.post('/api/v2/collections/merge', async (req) => {
+  app.post('/api/v2/collections/merge', { bodyLimit: MERGE_BODY_LIMIT }, async (req) => {
     const member = requireMember(ctx, req);
     const items = asInput(req.body).items;
     if (!Array.isArray(items)) throw badRequest('参数 items 必须是列表');

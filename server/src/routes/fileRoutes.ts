@@ -21,11 +21,17 @@ interface FileRow {
 /** Types a browser may show inline; anything else an upload holds is offered as a download. */
 const INLINE_TYPES = new Set(['image/svg+xml', 'image/png', 'image/jpeg', 'application/pdf', 'audio/webm', 'audio/ogg', 'audio/mp4', 'audio/aac', 'audio/mpeg', 'audio/wav']);
 
+const UPLOAD_ID = /^[0-9a-f]{32}$/;
+
 /** Stored files and pictures under "/api/v2/files/<id>"; served by the old API server and the file server. */
 export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/files/:id', async (req, reply) => {
-    const fileId = positiveInt((req.params as Record<string, string>).id, 'id');
-    const file = ctx.db.prepare('SELECT id, kind, mime, name, data, stored_name, size FROM files WHERE id = ?').get(fileId) as FileRow | undefined;
+    const param = (req.params as Record<string, string>).id;
+    // Uploads go by their random id; a row number finds only the server's own pictures (and
+    // uploads kept from before random ids).
+    const file = (UPLOAD_ID.test(param)
+      ? ctx.db.prepare('SELECT id, kind, mime, name, data, stored_name, size FROM files WHERE public_id = ?').get(param)
+      : ctx.db.prepare('SELECT id, kind, mime, name, data, stored_name, size FROM files WHERE id = ? AND public_id IS NULL').get(positiveInt(param, 'id'))) as FileRow | undefined;
     if (!file) throw notFound('文件不存在');
     const picture = file.mime.startsWith('image/');
     if (picture) {

@@ -11,6 +11,7 @@ import {
   shopOrderItems, shopOrderJson, shopOrderPrepay, UNPAID, unpaidShopOrders, type OrderItem, type ShopOrderRow,
 } from '../payments/orderStates.js';
 import { fromWechatXml, toWechatXml } from '../payments/wechatXml.js';
+import { notificationLimits } from '../http/limits.js';
 
 interface GoodsRow {
   id: number; shop_id: number; goods_name: string; image_id: number; goods_detail: string;
@@ -177,7 +178,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // WeChat Pay tells the merchant here that an order was paid. Only a notification signed with
   // the merchant key counts; a repeated one is answered SUCCESS again and changes nothing.
   app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  app.post(NOTIFY_PATH, async (req, reply) => {
+  app.post(NOTIFY_PATH, notificationLimits(ctx), async (req, reply) => {
     const answer = (code: number, returnCode: 'SUCCESS' | 'FAIL', message: string) =>
       reply.code(code).type('text/xml; charset=utf-8').send(toWechatXml({ return_code: returnCode, return_msg: message }));
     const outcome = settleNotification(ctx, 'shop', fromWechatXml(typeof req.body === 'string' ? req.body : ''));

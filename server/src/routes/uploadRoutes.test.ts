@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +16,7 @@ async function upload(name: string, bytes: Uint8Array, headers: Record<string, s
   const form = new FormData();
   form.append(field, new Blob([bytes]), name);
   const res = await fetch(`${t.origins.newApi}/api/v2/upload/file`, { method: 'POST', body: form, headers });
-  return { status: res.status, body: (await res.json()) as { message?: string; data: { id: number; name: string; size: number } } };
+  return { status: res.status, body: (await res.json()) as { message?: string; data: { id: string; url: string; name: string; size: number } } };
 }
 
 const recording = (name: string) => new Uint8Array(readFileSync(new URL(`../../assets/${name}`, import.meta.url)));
@@ -26,7 +27,8 @@ describe('uploads', () => {
     const pdf = new TextEncoder().encode('%PDF-1.4 courseware');
     const res = await upload('../../../etc/讲义.pdf', pdf, { Authorization: `Bearer ${token}` });
     expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ id: expect.any(Number), name: '讲义.pdf', size: pdf.length });
+    expect(res.body.data).toMatchObject({ id: expect.stringMatching(/^[0-9a-f]{32}$/), name: '讲义.pdf', size: pdf.length });
+    expect(res.body.data.url).toBe(`${t.origins.files}/api/v2/files/${res.body.data.id}`);
     const stored = readdirSync(path.join(t.dataDir, 'uploads'));
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^[0-9a-f-]{36}\.pdf$/);
@@ -34,6 +36,19 @@ describe('uploads', () => {
     expect(back.headers.get('content-type')).toBe('application/pdf');
     expect(back.headers.get('content-security-policy')).toContain('sandbox');
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(pdf);
+  });
+
+  it('cannot be found by counting: new uploads answer only to their random id', async () => {
+    const first = await upload('a.txt', new TextEncoder().encode('first'));
+    const second = await upload('b.txt', new TextEncoder().encode('second'));
+    expect(first.body.data.id).not.toBe(second.body.data.id);
+    const db = new Database(path.join(t.dataDir, 'mirel.sqlite'), { readonly: true });
+    const rowId = (db.prepare('SELECT id FROM files WHERE public_id = ?').get(second.body.data.id) as { id: number }).id;
+    db.close();
+    for (const guess of [rowId, rowId - 1, rowId + 1]) expect((await fetch(`${t.origins.files}/api/v2/files/${guess}`)).status).toBe(404);
+    expect((await fetch(`${t.origins.files}/api/v2/files/${second.body.data.id.replace(/^./, (c) => (c === '0' ? '1' : '0'))}`)).status).toBe(404);
+    // The server's own pictures keep their numbers.
+    expect((await fetch(`${t.origins.files}/api/v2/files/1`)).status).toBe(200);
   });
 
   it.each([

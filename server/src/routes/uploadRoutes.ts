@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -42,10 +42,23 @@ export const UPLOAD_TYPES: Record<string, string> = {
 export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } });
 
-  app.post('/api/v2/upload/file', { onRequest: uploadQuota(app, ctx, UPLOAD_LIMIT_BYTES) }, async (req) => {
+  app.post('/api/v2/upload/file', { onRequest: uploadQuota(ctx, UPLOAD_LIMIT_BYTES) }, async (req) => {
     const member = optionalMember(ctx, req);
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw badRequest('请在表单字段 file 中上传文件');
+    // Once the form is refused, the rest of the body is let through unread: the form parser would
+    // otherwise go on taking apart every part a hostile client sends (a megabyte of tiny parts
+    // held the servers for a third of a second).
+    const stopReading = () => {
+      req.raw.unpipe();
+      req.raw.resume();
+    };
+    const part = await req.file().catch((error: unknown) => {
+      stopReading();
+      throw error;
+    });
+    if (!part || part.fieldname !== 'file') {
+      stopReading();
+      throw badRequest('请在表单字段 file 中上传文件');
+    }
     const displayName = (part.filename.split(/[\\/]/).pop() ?? '').replace(/\p{Cc}/gu, '').slice(0, 120) || 'file';
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(displayName)?.[1].toLowerCase() ?? '';
     const mime = UPLOAD_TYPES[ext] ?? 'application/octet-stream';
@@ -72,10 +85,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       await unlink(target).catch(() => undefined);
       throw badRequest(`录音文件无法读取，不是有效的 .${ext} 音频`);
     }
-    const id = Number(
-      ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?)")
-        .run(mime, displayName, storedName, size, member?.id ?? null, formatTime(ctx.now())).lastInsertRowid,
-    );
+    // The file's id is 128 random bits: what was uploaded can be fetched only by whoever got the answer.
+    const id = randomBytes(16).toString('hex');
+    ctx.db.prepare("INSERT INTO files (kind, mime, name, stored_name, public_id, size, member_id, created_at) VALUES ('upload', ?, ?, ?, ?, ?, ?, ?)")
+      .run(mime, displayName, storedName, id, size, member?.id ?? null, formatTime(ctx.now()));
     return ok({ id, name: displayName, size, mime, url: fileUrl(ctx, id) }, '上传成功');
   });
 }

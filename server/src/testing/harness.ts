@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -86,4 +87,33 @@ export async function login(t: TestServers, mobile: string, password: string): P
 export function logged(t: TestServers, prefix: 'SMS' | 'CAPTCHA', key: string): string | undefined {
   const line = [...t.logs].reverse().find((l) => l.startsWith(`${prefix} ${key} `));
   return line?.split(' ')[2];
+}
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2, 127.0.0.3 …) to the servers on
+ * 127.0.0.1: a second client elsewhere, as the servers see it.
+ */
+export function callFrom(address: string, url: string, json: unknown): Promise<Answer> {
+  const target = new URL(url);
+  const body = JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname, port: target.port, path: target.pathname + target.search, method: 'POST', localAddress: address,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Accept: 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers, body: (res.headers['content-type'] ?? '').includes('json') ? JSON.parse(text) : text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
