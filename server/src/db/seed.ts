@@ -13,15 +13,25 @@ import { randomBytes } from 'node:crypto';
 
 export const SHOP_ID = 104;
 
+/**
+ * The widest the app shows a kind of seeded picture, in device pixels at 2×, where that is less
+ * than the drawing itself: a news picture (a news item's own, or a lecturer's portrait) fills a
+ * news row's 120 × 80 box, cropped from the square, and the lecturer page's 80 × 80 portrait.
+ * Covers (the album player's 220 × 220), banners, slides and goods are shown at about their
+ * drawings' width or wider, so they are drawn at their own size.
+ */
+const SHOWN = { newsPicture: 240 };
+
 /** Fills a new database with the app's starting content and the demo accounts. */
 export function seed(db: Database.Database, now: () => number): void {
   const created = formatTime(now());
   const insertPicture = db.prepare("INSERT INTO files (kind, mime, name, data, size, created_at) VALUES ('picture', ?, ?, ?, ?, ?)");
   const pictures = new Map<string, number>();
-  const picture = (key: string, svg: string): number => {
+  // `shownWidth`: the widest the app shows the picture, in device pixels at 2× (see SHOWN).
+  const picture = (key: string, svg: string, shownWidth?: number): number => {
     const known = pictures.get(key);
     if (known) return known;
-    const { mime, extension, bytes } = seedPicture(svg);
+    const { mime, extension, bytes } = seedPicture(svg, shownWidth);
     const id = Number(insertPicture.run(mime, `${key}.${extension}`, bytes, bytes.length, created).lastInsertRowid);
     pictures.set(key, id);
     return id;
@@ -31,7 +41,7 @@ export function seed(db: Database.Database, now: () => number): void {
 
   // News categories, lecturers and news.
   NEWS_CATES.forEach((c, i) => db.prepare('INSERT INTO news_cates (id, name, sort) VALUES (?, ?, ?)').run(c.id, c.name, i));
-  LECTURERS.forEach((l, i) => picture(`portrait-${l.id}`, portraitSvg(l.name, i)));
+  LECTURERS.forEach((l, i) => picture(`portrait-${l.id}`, portraitSvg(l.name, i), SHOWN.newsPicture));
   const insertNews = db.prepare(
     `INSERT INTO news (id, cate_id, type, title, author, source, content, image_id, temp, hits, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -40,7 +50,7 @@ export function seed(db: Database.Database, now: () => number): void {
   const allNews = [...LECTURERS.map(lecturerNews), ...NEWS];
   allNews.forEach((n, i) => {
     const tone = i % 6;
-    const image = n.image ? picture(n.image, coverSvg(n.title.slice(0, 18), n.from, tone)) : null;
+    const image = n.image ? picture(n.image, coverSvg(n.title.slice(0, 18), n.from, tone), SHOWN.newsPicture) : null;
     const temp = (n.temp ?? []).map((key) => picture(key, bannerSvg(n.title.slice(0, 14), 'Mirel网视', tone))).join(',');
     const newsId = n.id ?? nextNewsId++;
     // Lecturers keep the portrait as `temp` too: the lecturer strip reads the portrait's file id there.
