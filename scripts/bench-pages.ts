@@ -237,6 +237,8 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   await networkQuiet(proxy, 3000);
   const visitBytes = proxy.seen.reduce((s, e) => s + e.bytes, 0);
   report('first visit, foreground and background', `${kb(visitBytes)} in ${proxy.seen.length} requests: ${groupBytes(proxy.seen)} (budget ${kb(BUDGET.firstVisitBytes)})`, visitBytes > BUDGET.firstVisitBytes);
+  // What the background adds after the first screen, largest first: where to look when over.
+  for (const s of proxy.seen.slice(firstScreen.length).sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(s.bytes).padStart(9)}  ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
   const consent = page.getByRole('button', { name: '确定' });
   if (await consent.isVisible()) await consent.tap();
 
