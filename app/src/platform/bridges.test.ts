@@ -54,7 +54,12 @@ describe('web WeChat payment sheet', () => {
     // "确认支付" pays on the local stand-in of WeChat's payment platform first.
     server.use(http.post(`${config().oldApiOrigin}/wechatpay/app_pay`, () => HttpResponse.json({ code: 0, data: { paid: true } })));
     const paying = new WechatWeb().pay(request);
-    const sheet = document.querySelector('[role="dialog"][aria-label="微信支付"]')!;
+    // The sheet's code comes when a browser first pays.
+    const sheet = await vi.waitFor(() => {
+      const shown = document.querySelector('[role="dialog"][aria-label="微信支付"]');
+      if (!shown) throw new Error('no payment sheet yet');
+      return shown;
+    });
     expect(sheet.textContent).toContain('wx2024prepay');
     const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
     // Past the sheet's first moments, in which its buttons do not answer.
