@@ -121,7 +121,7 @@ check('browser stand-ins register for the web only', /web: \(\) => \(web \?\?= c
 const demoSheet = '演示环境：此处代替微信完成支付';
 const builtDemo = readdirSync(at('android/app/src/main/assets/public/assets'))
   .filter((f) => f.endsWith('.js') && readFileSync(at('android/app/src/main/assets/public/assets', f), 'utf8').includes(demoSheet));
-check('the demo payment sheet is only in the web WeChat bridge of the phone bundle', builtDemo.length <= 1 && read('src/platform/wechat/web.ts').includes(demoSheet));
+check('the demo payment sheet is only in the web WeChat bridge\'s sheet of the phone bundle', builtDemo.length <= 1 && read('src/platform/wechat/paySheet.ts').includes(demoSheet));
 
 // Networking: the web view's fetch, the servers allow its origins with CORS.
 for (const [platform, file] of [['Android', 'android/app/src/main/assets/capacitor.config.json'], ['iOS', 'ios/App/App/capacitor.config.json']]) {
