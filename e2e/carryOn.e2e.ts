@@ -1,4 +1,4 @@
-import { bottomTab, demoAccounts, expect, logIn, openApp, screenshot, test, topPage, touchSwipe } from './support';
+import { bottomTab, demoAccounts, expect, logIn, openApp, openFirstArticle, screenshot, test, topPage, touchSwipe } from './support';
 import type { Page } from '@playwright/test';
 
 /** Seconds of an "m:ss" text. */
@@ -66,17 +66,6 @@ test('an album goes on after a reload at the track and place last heard, and can
   await openFirstAlbum(page);
   await expect(page.getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
 });
-
-async function openFirstArticle(page: Page): Promise<string> {
-  const tabs = page.getByRole('tablist', { name: '课程分类' });
-  await tabs.getByRole('tab', { name: '活动资讯' }).click();
-  const firstRow = page.locator('.mirel-tab-page.shown .mirel-news-row').first();
-  await expect(firstRow).toBeVisible();
-  const title = (await firstRow.locator('.mirel-text-item-title, .mirel-video-item-title').textContent())?.trim() ?? '';
-  await firstRow.click();
-  await expect(page.frameLocator('iframe[title="文章"]').getByRole('heading', { level: 1 })).toHaveText(title);
-  return title;
-}
 
 test('an article collected while signed out is in "我的收藏" after signing in, opens from there, and a swipe removes it', async ({ page }) => {
   await openApp(page);

@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, screenshot, test, topPage } from './support';
+import { expect, openApp, openFirstArticle, screenshot, test, topPage } from './support';
 
 // Reading offline is the web build's worker's work.
 test.use({ serviceWorkers: 'allow' });
-
-async function openFirstArticle(page: Page): Promise<string> {
-  const tabs = page.getByRole('tablist', { name: '课程分类' });
-  await tabs.getByRole('tab', { name: '活动资讯' }).click();
-  const firstRow = page.locator('.mirel-tab-page.shown .mirel-news-row').first();
-  await expect(firstRow).toBeVisible();
-  const title = (await firstRow.locator('.mirel-text-item-title, .mirel-video-item-title').textContent())?.trim() ?? '';
-  await firstRow.click();
-  await expect(page.frameLocator('iframe[title="文章"]').getByRole('heading', { level: 1 })).toHaveText(title);
-  return title;
-}
 
 /** Whether every picture of the article's document has arrived and drawn. */
 async function picturesDrawn(page: Page): Promise<number> {

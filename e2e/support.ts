@@ -144,3 +144,15 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   }, name);
   expect(opened).toBe(true);
 }
+
+/** Opens the first article of "活动资讯" from the course tab; resolves its title once the article shows it. */
+export async function openFirstArticle(page: Page): Promise<string> {
+  const tabs = page.getByRole('tablist', { name: '课程分类' });
+  await tabs.getByRole('tab', { name: '活动资讯' }).click();
+  const firstRow = page.locator('.mirel-tab-page.shown .mirel-news-row').first();
+  await expect(firstRow).toBeVisible();
+  const title = (await firstRow.locator('.mirel-text-item-title, .mirel-video-item-title').textContent())?.trim() ?? '';
+  await firstRow.click();
+  await expect(page.frameLocator('iframe[title="文章"]').getByRole('heading', { level: 1 })).toHaveText(title);
+  return title;
+}
