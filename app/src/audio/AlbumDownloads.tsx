@@ -1,10 +1,10 @@
 import { asText, at } from 'mirel-api-sdk';
 import { useEffect, useRef, useState } from 'react';
-import { useBackLayer } from '../navigation/navigator';
 import { refusalText, toast } from '../navigation/overlay';
 import { downloadedTracks, downloadTrack, keepPlaylist, removeTrack, trackKey, trackUrl } from '../session/downloads';
 import { formatBytes } from './formatBytes';
 import './AlbumScreen.css';
+import { BottomSheet } from './BottomSheet';
 
 /** A track's state on the device: kept (its bytes), arriving (the fraction), or neither. */
 type TrackState = { kept: number } | { progress: number } | undefined;
@@ -96,47 +96,41 @@ export function useAlbumDownloads(albumId: string, tracks: unknown[], playlist: 
 export type AlbumDownloads = ReturnType<typeof useAlbumDownloads>;
 
 export function DownloadSheet({ tracks, downloads, onClose }: { tracks: unknown[]; downloads: AlbumDownloads; onClose: () => void }) {
-  useBackLayer(true, onClose);
   const allKept = downloads.states.length > 0 && downloads.states.every((s) => s !== undefined);
   return (
-    <div className="mirel-sheet-mask" onClick={onClose}>
-      <div className="mirel-sheet mirel-download-sheet" role="dialog" aria-label="离线下载" onClick={(e) => e.stopPropagation()}>
-        <div className="mirel-download-head">
-          <span className="mirel-choice-title">离线下载</span>
-          <button type="button" className="mirel-download-all" disabled={allKept} onClick={downloads.downloadAll}>
-            全部下载
-          </button>
-        </div>
-        <ul className="mirel-sheet-list">
-          {tracks.map((track, index) => {
-            const state = downloads.states[index];
-            const title = asText(at(track, 'track_title'));
-            return (
-              <li key={index} className="mirel-download-row">
-                <span className="mirel-download-title">{title}</span>
-                {state === undefined && (
-                  <button type="button" className="mirel-download-action" aria-label={`下载 ${title}`} onClick={() => downloads.download(index)}>
-                    下载
-                  </button>
-                )}
-                {state !== undefined && 'progress' in state && (
-                  <span className="mirel-download-progress" role="progressbar" aria-label={`${title} 下载进度`} aria-valuenow={Math.round(state.progress * 100)} aria-valuemin={0} aria-valuemax={100}>
-                    {Math.round(state.progress * 100)}%
-                  </span>
-                )}
-                {state !== undefined && 'kept' in state && (
-                  <button type="button" className="mirel-download-action kept" aria-label={`删除下载 ${title}`} onClick={() => downloads.remove(index)}>
-                    {formatBytes(state.kept)} · 删除
-                  </button>
-                )}
-              </li>
-            );
-          })}
-        </ul>
-        <button type="button" className="mirel-sheet-close" onClick={onClose}>
-          关闭
+    <BottomSheet title="离线下载" className="mirel-download-sheet" onClose={onClose}>
+      <div className="mirel-download-head">
+        <span className="mirel-choice-title">离线下载</span>
+        <button type="button" className="mirel-download-all" disabled={allKept} onClick={downloads.downloadAll}>
+          全部下载
         </button>
       </div>
-    </div>
+      <ul className="mirel-sheet-list">
+        {tracks.map((track, index) => {
+          const state = downloads.states[index];
+          const title = asText(at(track, 'track_title'));
+          return (
+            <li key={index} className="mirel-download-row">
+              <span className="mirel-download-title">{title}</span>
+              {state === undefined && (
+                <button type="button" className="mirel-download-action" aria-label={`下载 ${title}`} onClick={() => downloads.download(index)}>
+                  下载
+                </button>
+              )}
+              {state !== undefined && 'progress' in state && (
+                <span className="mirel-download-progress" role="progressbar" aria-label={`${title} 下载进度`} aria-valuenow={Math.round(state.progress * 100)} aria-valuemin={0} aria-valuemax={100}>
+                  {Math.round(state.progress * 100)}%
+                </span>
+              )}
+              {state !== undefined && 'kept' in state && (
+                <button type="button" className="mirel-download-action kept" aria-label={`删除下载 ${title}`} onClick={() => downloads.remove(index)}>
+                  {formatBytes(state.kept)} · 删除
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </BottomSheet>
   );
 }

@@ -320,6 +320,22 @@ describe('AlbumScreen goes on where the learner stopped', () => {
     await screen.findByRole('button', { name: '睡眠定时 播完本集停止' });
     expect(bridge.timers.at(-1)).toEqual({ endOfTrack: true });
   });
+
+  it.each([
+    ['倍速 1.0×', '播放速度'],
+    ['睡眠定时', '睡眠定时'],
+    ['离线下载', '离线下载'],
+  ])('the "%s" sheet takes focus while open and gives it back to its chip when closed', async (chip, sheet) => {
+    await openTimed();
+    const opener = screen.getByRole('button', { name: chip });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: sheet });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
 });
 
 

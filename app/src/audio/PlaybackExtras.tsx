@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBackLayer } from '../navigation/navigator';
 import { getSleepTimer, minutesLeft, setPlaybackSpeed, setSleepTimer, SLEEP_MINUTES, SPEEDS, speedOf, type SleepTimer } from '../platform/audioPlayer';
 import { sessionStore } from '../session/sessionStore';
 import '../components/chip.css';
 import './AlbumScreen.css';
+import { BottomSheet } from './BottomSheet';
 
 /** The album player's speed, kept on the device for every album and every launch. */
 const SPEED_KEY = 'play_speed';
@@ -100,33 +100,27 @@ interface Choice {
 
 /** A short sheet of choices from the bottom; a choice closes it. */
 function ChoiceSheet({ title, choices, onClose }: { title: string; choices: Choice[]; onClose: () => void }) {
-  useBackLayer(true, onClose);
   return (
-    <div className="mirel-sheet-mask" onClick={onClose}>
-      <div className="mirel-sheet mirel-choice-sheet" role="dialog" aria-label={title} onClick={(e) => e.stopPropagation()}>
-        <div className="mirel-choice-title">{title}</div>
-        <ul className="mirel-sheet-list">
-          {choices.map((choice) => (
-            <li key={choice.label}>
-              <button
-                type="button"
-                className={choice.selected ? 'mirel-sheet-row playing' : 'mirel-sheet-row'}
-                aria-pressed={choice.selected}
-                onClick={() => {
-                  choice.onChoose();
-                  onClose();
-                }}
-              >
-                {choice.label}
-              </button>
-            </li>
-          ))}
-        </ul>
-        <button type="button" className="mirel-sheet-close" onClick={onClose}>
-          关闭
-        </button>
-      </div>
-    </div>
+    <BottomSheet title={title} className="mirel-choice-sheet" onClose={onClose}>
+      <div className="mirel-choice-title">{title}</div>
+      <ul className="mirel-sheet-list">
+        {choices.map((choice) => (
+          <li key={choice.label}>
+            <button
+              type="button"
+              className={choice.selected ? 'mirel-sheet-row playing' : 'mirel-sheet-row'}
+              aria-pressed={choice.selected}
+              onClick={() => {
+                choice.onChoose();
+                onClose();
+              }}
+            >
+              {choice.label}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </BottomSheet>
   );
 }
 
