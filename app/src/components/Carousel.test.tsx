@@ -388,6 +388,17 @@ describe('Carousel', () => {
       expect(wanted(container)).toEqual(['a', 'b', 'd']);
     });
 
+    it('a single item that arrives after the carousel stood empty is fetched once seen', () => {
+      const one = (items: string[]) => (
+        <Carousel items={items} height={150} autoplayMs={3000} renderItem={(item, _i, near) => <span data-item={item} data-near={near ? 'yes' : 'no'} />} />
+      );
+      const { container, rerender } = render(one([]));
+      rerender(one(['only']));
+      expect(wanted(container)).toEqual([]);
+      FakeIntersectionObserver.report(true);
+      expect(wanted(container)).toEqual(['only']);
+    });
+
     it('with less motion asked for, only the shown one and the next; the arrow keys bring in the next', () => {
       vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', addEventListener() {}, removeEventListener() {} }));
       const { container } = render(<Slides />);

@@ -195,6 +195,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
   const gap = props.spaceBetween ?? 0;
   const count = items.length;
   const moving = count > 1;
+  const filled = count > 0;
   const looping = moving && loop;
   const places = useMemo(() => trackPlaces(count, viewportFraction, looping), [count, viewportFraction, looping]);
 
@@ -445,7 +446,8 @@ export function Carousel<T>(props: CarouselProps<T>) {
       stopObserving();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [moving]);
+    // `filled`: the element to watch is there only once there are items.
+  }, [moving, filled]);
 
   useEffect(() => {
     const st = state.current;
