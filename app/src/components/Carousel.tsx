@@ -24,8 +24,8 @@
  * The slides stand side by side on a track, with copies at both ends, and the automatic
  * advance is one endless animation of the track's transform: the compositor runs it, and the
  * page's own thread has nothing to do between a start and a stop (a touch, the carousel leaving
- * the view). React renders the slides once per list of items, and nothing is measured while the
- * page mounts.
+ * the view). React renders the slides once per list of items (and again as slides come near,
+ * see below), and nothing is measured while the page mounts.
  *
  * A slide's picture is fetched only once the slide is about to be seen: `renderItem` is told
  * whether the slide is near (see {@link nearSlides}), and a slide that is not keeps its calm
