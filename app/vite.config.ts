@@ -64,7 +64,7 @@ function inlineStartupCss(): Plugin {
 }
 
 /**
- * Writes the browser tab's icon (1 KB) into index.html. As a file, a browser asks for it while the
+ * Writes the browser tab's icon (a few hundred bytes) into index.html. As a file, a browser asks for it while the
  * page loads, over one of the few connections the first screen's code has to come through.
  */
 function inlineFavicon(): Plugin {
@@ -204,6 +204,8 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
+      // The manifest's icons are not precached: a browser fetches the one it needs when it needs it.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'Mirel讲堂',
@@ -226,7 +228,7 @@ export default defineConfig({
         // Precached: the shell and every page's code and stylesheet, nothing else, so a first
         // visit downloads little more than it shows. Fonts and the packaged pictures are kept
         // as they are first used (below), so what a learner has seen looks the same offline.
-        globPatterns: ['**/*.{html,js,css}', 'icons/icon-192.png', 'icons/favicon-32.png'],
+        globPatterns: ['**/*.{html,js,css}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         // Keeps what a first visit used before the worker took over (see the file).
         importScripts: ['sw-keep-used.js'],

@@ -239,6 +239,11 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   report('first visit, foreground and background', `${kb(visitBytes)} in ${proxy.seen.length} requests: ${groupBytes(proxy.seen)} (budget ${kb(BUDGET.firstVisitBytes)})`, visitBytes > BUDGET.firstVisitBytes);
   // What the background adds after the first screen, largest first: where to look when over.
   for (const s of proxy.seen.slice(firstScreen.length).sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(s.bytes).padStart(9)}  ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
+  // Every picture of the visit, in the order asked: those the first screen fetched, then the background's.
+  console.log('    pictures of the first visit (* = fetched by the first screen):');
+  proxy.seen.forEach((s, i) => {
+    if (/image\//.test(s.type)) console.log(`    ${i < firstScreen.length ? '*' : ' '}${kb(s.bytes).padStart(9)}  ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
+  });
   const consent = page.getByRole('button', { name: '确定' });
   if (await consent.isVisible()) await consent.tap();
 

@@ -1,35 +1,33 @@
 /**
- * Draws the installable web app's icons (app/public/icons/…) from the packaged logo: its red
- * "讲" badge, cut out and centred on white. Run it again after changing the logo:
- * `npx tsx scripts/draw-app-icons.ts`. The PNGs are committed, as palette PNGs: the browser
- * fetches the manifest's icons on the first visit, and a badge of a few reds on white needs no
- * 24-bit colour.
+ * Draws the installable web app's icons (app/public/icons/…) from the logo's own drawing: its red
+ * "讲" badge, centred on white. Run it again after changing the logo:
+ * `npx tsx scripts/draw-app-icons.ts`. The PNGs are committed, drawn at their own size (crisp at
+ * 512 px, not the packaged logo blown up) and kept to a few colours: the badge is two colours
+ * on white and their edges, so a small palette looks the same and a 512 px icon stays at a few KB.
  */
-import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BADGE, BADGE_MARKUP } from './appLogo';
+import { renderPng } from './svgRender';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const logo = readFileSync(path.join(repo, 'app/public/assets/logo.png'));
 const out = path.join(repo, 'app/public/icons');
 
-// Where the badge sits in the 300 × 120 logo.
-const badge = { x: 6, y: 18, size: 84 };
+/** Enough shades for the badge's two colours, the white and the antialiased edges between them. */
+const COLOURS = 16;
 
 /** The badge on a white square, taking `share` of its width (the rest is a margin for round masks). */
 async function icon(size: number, share: number): Promise<Buffer> {
-  const scale = (size * share) / badge.size;
-  const offset = (size - badge.size * scale) / 2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <rect width="${size}" height="${size}" fill="#fff"/>
-  <svg x="${offset}" y="${offset}" width="${badge.size * scale}" height="${badge.size * scale}" viewBox="${badge.x} ${badge.y} ${badge.size} ${badge.size}">
-    <image width="300" height="120" xlink:href="data:image/png;base64,${logo.toString('base64')}"/>
-  </svg>
+  const side = BADGE.size / share;
+  const x = BADGE.x - (side - BADGE.size) / 2;
+  const y = BADGE.y - (side - BADGE.size) / 2;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${side} ${side}">
+  <rect x="${x}" y="${y}" width="${side}" height="${side}" fill="#fff"/>
+  ${BADGE_MARKUP}
 </svg>`;
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
-  return sharp(png).removeAlpha().png({ palette: true, colours: 256, quality: 100, compressionLevel: 9, effort: 10 }).toBuffer();
+  return sharp(renderPng(svg, { width: size })).removeAlpha().png({ palette: true, colours: COLOURS, dither: 0, compressionLevel: 9, effort: 10 }).toBuffer();
 }
 
 mkdirSync(out, { recursive: true });

@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentBox, renderJpeg, renderPng } from './svgRender';
+import { LOGO_SVG } from './appLogo';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const images = path.join(repo, 'app/public/assets/images');
@@ -170,12 +171,7 @@ const jpegs: Array<[name: string, svg: string, width: number]> = [
   ],
 ];
 
-const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 40">
-  <rect x="2" y="6" width="28" height="28" rx="6" fill="#C62828"/>
-  <text x="16" y="27" font-family="${font}" font-size="18" font-weight="900" text-anchor="middle" fill="#FFF8E1">讲</text>
-  <text x="35" y="22" font-family="sans-serif" font-size="14" font-weight="800" fill="#1565C0">Mirel</text>
-  <text x="35" y="36" font-family="${font}" font-size="11" font-weight="700" fill="#B71C1C">讲堂</text>
-</svg>`;
+const logo = LOGO_SVG;
 
 mkdirSync(images, { recursive: true });
 for (const [name, svg, width] of pictures) writeFileSync(path.join(images, name), renderPng(svg, { width }));

@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pointAtShipped, shipPictures } from './packagedPictures';
+import sharp from 'sharp';
+import { encodeWebp, pointAtShipped, shipPictures } from './packagedPictures';
 
 const pictures = [
   { name: 'vip.png', shipped: 'vip-AAAAAAAA.webp' },
@@ -34,5 +35,24 @@ describe('shipped pictures', () => {
     expect((await shipPictures(dir, encode)).map((p) => p.shipped)).toEqual(first.map((p) => p.shipped));
     const changed = await shipPictures(dir, async (file) => Buffer.from(`new ${path.basename(file)}`));
     expect(changed[0].shipped).not.toBe(first[0].shipped);
+  });
+});
+
+describe('the shipped encoding', () => {
+  it('ships a drawn badge of flat colours exact to the pixel when that is the smaller file, and a photo lossy', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pictures-'));
+    const badge = path.join(dir, 'badge.png');
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><circle cx="48" cy="48" r="46" fill="#E53935"/><rect x="30" y="30" width="36" height="36" fill="#fff"/></svg>';
+    await sharp(Buffer.from(svg)).png().toFile(badge);
+    const shipped = await encodeWebp(badge);
+    const pixels = async (input: string | Buffer) => (await sharp(input).ensureAlpha().raw().toBuffer()).toString('base64');
+    expect(await pixels(shipped)).toBe(await pixels(badge));
+    expect(shipped.length).toBeLessThanOrEqual((await sharp(badge).webp({ quality: 82, effort: 6 }).toBuffer()).length);
+    // Noise stands in for a photo: lossless would be many times larger.
+    const photo = path.join(dir, 'photo.jpg');
+    const noise = Buffer.from(Array.from({ length: 200 * 120 * 3 }, (_, i) => (i * 7919) % 251));
+    await sharp(noise, { raw: { width: 200, height: 120, channels: 3 } }).jpeg({ quality: 90 }).toFile(photo);
+    const lossy = await encodeWebp(photo);
+    expect(lossy.length).toBeLessThan((await sharp(photo).webp({ lossless: true }).toBuffer()).length);
   });
 });

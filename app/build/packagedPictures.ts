@@ -17,10 +17,18 @@ export const MAX_DRAWN_WIDTH = 1170;
 
 type Encode = (file: string) => Promise<Buffer>;
 
-/** WebP at no more than the widest size a picture is drawn at; transparency kept. */
-const encodeWebp: Encode = async (file) => {
+/**
+ * WebP at no more than the widest size a picture is drawn at; transparency kept. A drawn picture
+ * (a PNG: flat colours, an icon on a badge) is also tried without loss, which often comes out
+ * smaller than the lossy file and then ships, exact to the pixel.
+ */
+export const encodeWebp: Encode = async (file) => {
   const { default: sharp } = await import('sharp');
-  return sharp(file).resize({ width: MAX_DRAWN_WIDTH, withoutEnlargement: true }).webp({ quality: 82, effort: 6 }).toBuffer();
+  const sized = () => sharp(file).resize({ width: MAX_DRAWN_WIDTH, withoutEnlargement: true });
+  const lossy = await sized().webp({ quality: 82, effort: 6 }).toBuffer();
+  if (!/\.png$/i.test(file)) return lossy;
+  const exact = await sized().webp({ lossless: true, effort: 6 }).toBuffer();
+  return exact.length < lossy.length ? exact : lossy;
 };
 
 /** Every picture in `dir`, encoded and named after its content. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../navigation/navigator';
 import { renderPage } from '../testing/renderPage';
-import { autoplayKeyframes, Carousel, sideSlides, trackPlaces, type AutoplayKeyframe } from './Carousel';
+import { autoplayHeading, autoplayKeyframes, Carousel, nearSlides, sideSlides, trackPlaces, type AutoplayKeyframe } from './Carousel';
 
 /** Where one round of keyframes puts the track at `t` ms into the round (moves taken as linear). */
 function placeAt(frames: AutoplayKeyframe[], roundMs: number, t: number): number {
@@ -33,6 +33,8 @@ class FakeIntersectionObserver {
 
 /** The animations the carousel starts, as the browser would run them. */
 interface FakeAnimation {
+  /** Time into the animation, from the (faked) clock while it runs. */
+  readonly currentTime: number;
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancelled: boolean;
@@ -65,7 +67,12 @@ describe('Carousel', () => {
     animations = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     HTMLElement.prototype.animate = function (keyframes, options) {
+      let since = Date.now();
+      let before = 0;
       const animation: FakeAnimation = {
+        get currentTime() {
+          return before + (this.playState === 'running' ? Date.now() - since : 0);
+        },
         keyframes: keyframes as Keyframe[],
         options: options as KeyframeAnimationOptions,
         cancelled: false,
@@ -76,9 +83,11 @@ describe('Carousel', () => {
           this.playState = 'idle';
         },
         pause() {
+          before = this.currentTime;
           this.playState = 'paused';
         },
         play() {
+          since = Date.now();
           this.playState = 'running';
         },
       };
@@ -282,5 +291,124 @@ describe('Carousel', () => {
     expect(running()).toHaveLength(0);
     act(() => pop());
     expect(autoplayRunning()).toBe(true);
+  });
+
+  it.each([
+    // place, items, share of the width, loop → items whose pictures are wanted
+    [0, 4, 1, true, [0, 1]],
+    [3, 4, 1, true, [3, 0]],
+    [3, 4, 1, false, [3]],
+    // Neighbours peek in: the one on the side it advances to is wanted, the other waits its turn.
+    [0, 4, 0.8, true, [0, 1]],
+    [0, 5, 0.3, true, [0, 1, 2]],
+    [1.4, 3, 1, true, [1, 2]],
+    [0, 1, 1, true, [0]],
+    [0, 0, 1, true, []],
+  ])('standing at %f of %i items (%f of the width, loop %s) it wants the pictures of %j', (place, count, fraction, loop, wanted) => {
+    expect(nearSlides(place, count, fraction, loop)).toEqual(wanted);
+  });
+
+  it.each([
+    // start, elapsed ms (the round waits one 800 ms move first) → item heading to, next move in
+    [0, 0, 0, 3000],
+    [0, 2999, 0, 1],
+    [0, 3000, 1, 3000],
+    [0, 3000 + 2999, 1, 1],
+    [0, 6000, 2, 3000],
+    [2, 6000, 1, 3000],
+    // After a whole round of three it heads to the start again.
+    [0, 9000, 0, 3000],
+  ])('from item %i, %i ms into the advance it stands at or moves to item %i, the next move %i ms later', (start, elapsed, heading, next) => {
+    expect(autoplayHeading(start, 3, 3000, 800, elapsed)).toEqual({ heading, nextMoveInMs: next });
+  });
+
+  describe('slides fetch their pictures only once they are about to be seen', () => {
+    const wanted = (container: HTMLElement) =>
+      [...new Set([...container.querySelectorAll<HTMLElement>('[data-near="yes"]')].map((el) => el.dataset.item))].sort();
+    function Slides({ fraction = 1 }: { fraction?: number }) {
+      return (
+        <Carousel
+          items={['a', 'b', 'c', 'd']}
+          height={150}
+          viewportFraction={fraction}
+          autoplayMs={3000}
+          durationMs={800}
+          ariaLabel="轮播图"
+          renderItem={(item, _i, near) => <span data-item={item} data-near={near ? 'yes' : 'no'} />}
+        />
+      );
+    }
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('none before the carousel is seen; then the shown one and the next, one more as each move starts, and none after a round', () => {
+      const { container } = render(<Slides />);
+      expect(wanted(container)).toEqual([]);
+      FakeIntersectionObserver.report(true);
+      expect(wanted(container)).toEqual(['a', 'b']);
+      // The first move (a → b) starts after 3000 ms less the move's 800 ms, plus the round's wait.
+      act(() => vi.advanceTimersByTime(3000 - 50));
+      expect(wanted(container)).toEqual(['a', 'b']);
+      act(() => vi.advanceTimersByTime(100));
+      expect(wanted(container)).toEqual(['a', 'b', 'c']);
+      act(() => vi.advanceTimersByTime(3000));
+      expect(wanted(container)).toEqual(['a', 'b', 'c', 'd']);
+      // Every item has been near: nothing is left to wake up for.
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('wants nothing more while nobody sees it, and goes on from where the round stands once seen again', () => {
+      const { container } = render(<Slides />);
+      FakeIntersectionObserver.report(true);
+      FakeIntersectionObserver.report(false);
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(wanted(container)).toEqual(['a', 'b']);
+      expect(vi.getTimerCount()).toBe(0);
+      FakeIntersectionObserver.report(true);
+      act(() => vi.advanceTimersByTime(2900));
+      expect(wanted(container)).toEqual(['a', 'b']);
+      act(() => vi.advanceTimersByTime(200));
+      expect(wanted(container)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('with neighbours peeking in, the one behind waits for its turn; a drag brings in both sides', () => {
+      const { container } = render(<Slides fraction={0.8} />);
+      FakeIntersectionObserver.report(true);
+      expect(wanted(container)).toEqual(['a', 'b']);
+      const carousel = screen.getByRole('region', { name: '轮播图' });
+      fireEvent.pointerDown(carousel, { pointerId: 5, pointerType: 'touch', clientX: 100, clientY: 50 });
+      fireEvent.pointerMove(carousel, { pointerId: 5, pointerType: 'touch', clientX: 160, clientY: 52 });
+      expect(wanted(container)).toEqual(['a', 'b', 'd']);
+      fireEvent.pointerUp(carousel, { pointerId: 5, pointerType: 'touch', clientX: 160, clientY: 52 });
+      // Landed on the last item: the one behind it (c) still waits for its turn.
+      expect(wanted(container)).toEqual(['a', 'b', 'd']);
+    });
+
+    it('a single item that arrives after the carousel stood empty is fetched once seen', () => {
+      const one = (items: string[]) => (
+        <Carousel items={items} height={150} autoplayMs={3000} renderItem={(item, _i, near) => <span data-item={item} data-near={near ? 'yes' : 'no'} />} />
+      );
+      const { container, rerender } = render(one([]));
+      rerender(one(['only']));
+      expect(wanted(container)).toEqual([]);
+      FakeIntersectionObserver.report(true);
+      expect(wanted(container)).toEqual(['only']);
+    });
+
+    it('with less motion asked for, only the shown one and the next; the arrow keys bring in the next', () => {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', addEventListener() {}, removeEventListener() {} }));
+      const { container } = render(<Slides />);
+      FakeIntersectionObserver.report(true);
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(wanted(container)).toEqual(['a', 'b']);
+      const carousel = screen.getByRole('region', { name: '轮播图' });
+      act(() => carousel.focus());
+      fireEvent.keyDown(carousel, { key: 'ArrowRight' });
+      expect(wanted(container)).toEqual(['a', 'b', 'c']);
+    });
   });
 });

@@ -24,10 +24,16 @@
  * The slides stand side by side on a track, with copies at both ends, and the automatic
  * advance is one endless animation of the track's transform: the compositor runs it, and the
  * page's own thread has nothing to do between a start and a stop (a touch, the carousel leaving
- * the view). React renders the slides once per list of items, and nothing is measured while the
- * page mounts.
+ * the view). React renders the slides once per list of items (and again as slides come near,
+ * see below), and nothing is measured while the page mounts.
+ *
+ * A slide's picture is fetched only once the slide is about to be seen: `renderItem` is told
+ * whether the slide is near (see {@link nearSlides}), and a slide that is not keeps its calm
+ * placeholder. A carousel never seen (on a page of a pager beside the shown one, under another
+ * page) fetches nothing; one that is seen reaches one slide further at the start of each move,
+ * so the picture that comes next is in before its turn, and after one round it stops looking.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { prefersReducedMotion, REDUCED_MOTION } from './motion';
 import { useIsTopPage } from '../navigation/navigator';
 import './Carousel.css';
@@ -41,8 +47,12 @@ export const EASINGS = {
 
 export interface CarouselProps<T> {
   items: readonly T[];
-  /** Builds one slide; `index` is the item's index in `items`. */
-  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Builds one slide; `index` is the item's index in `items`. `near` tells whether the slide is
+   * shown or next to show: only then may it fetch its picture (until then, its placeholder).
+   * Once near, a slide stays near.
+   */
+  renderItem: (item: T, index: number, near: boolean) => ReactNode;
   /** Height of the carousel in px. */
   height: number;
   /** Share of the width one slide takes, 0 < f ≤ 1 (default 1). Below 1 the neighbours peek in. */
@@ -75,6 +85,38 @@ export function sideSlides(viewportFraction: number): number {
 }
 
 const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+/**
+ * The items whose pictures are wanted while the track stands at `place` (or heads there): the
+ * item shown and the next one to show, and any more that peek in on the side it advances to.
+ * The neighbour peeking in on the other side waits for its turn (or a drag towards it).
+ */
+export function nearSlides(place: number, count: number, viewportFraction: number, loop: boolean): number[] {
+  if (count <= 0) return [];
+  const at = Math.round(place);
+  const ahead = Math.max(1, sideSlides(viewportFraction) - 1);
+  const near: number[] = [];
+  for (let p = at; p <= at + ahead; p += 1) {
+    const index = loop ? mod(p, count) : p;
+    if (index >= 0 && index < count && !near.includes(index)) near.push(index);
+  }
+  return near;
+}
+
+/**
+ * Where the automatic advance stands `elapsedMs` into its animation (which waits one move before
+ * its round): the item it stands at or moves to, and how long until the next move starts.
+ */
+export function autoplayHeading(start: number, count: number, intervalMs: number, durationMs: number, elapsedMs: number): { heading: number; nextMoveInMs: number } {
+  const move = Math.min(durationMs, intervalMs);
+  const t = elapsedMs - move;
+  if (t < 0) return { heading: mod(start, count), nextMoveInMs: -t + intervalMs - move };
+  const into = t % (count * intervalMs);
+  const j = Math.floor(into / intervalMs);
+  const moveStart = j * intervalMs + intervalMs - move;
+  if (into < moveStart) return { heading: mod(start + j, count), nextMoveInMs: moveStart - into };
+  return { heading: mod(start + j + 1, count), nextMoveInMs: moveStart + intervalMs - into };
+}
 
 /**
  * The track's places, from the first copy on the left to the last on the right: looping, the
@@ -153,6 +195,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
   const gap = props.spaceBetween ?? 0;
   const count = items.length;
   const moving = count > 1;
+  const filled = count > 0;
   const looping = moving && loop;
   const places = useMemo(() => trackPlaces(count, viewportFraction, looping), [count, viewportFraction, looping]);
 
@@ -167,9 +210,17 @@ export function Carousel<T>(props: CarouselProps<T>) {
     /** Where the track stands (in places) while it does not run the automatic advance. */
     place: Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)),
     cycle: undefined as Animation | undefined,
+    /** The item the running round started from. */
+    cycleStart: 0,
     settle: undefined as Animation | undefined,
-    seen: { inView: true, top, tabShown: true, held: false, hovered: false, focused: false, reduced: prefersReducedMotion() },
+    /** The items whose pictures may be fetched (see `near` of `renderItem`). */
+    near: new Set<number>(),
+    nearTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    // `looked`: the carousel has been reported in view at least once (where that cannot be
+    // observed, it counts as seen from the start).
+    seen: { inView: true, looked: typeof IntersectionObserver === 'undefined', top, tabShown: true, held: false, hovered: false, focused: false, reduced: prefersReducedMotion() },
   });
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
 
   const step = () => width.current * live.current.viewportFraction + live.current.gap;
   const xOf = (place: number) => `translate3d(${Math.round(-place * step())}px, 0, 0)`;
@@ -192,7 +243,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
    * carousel stops it where it stands; while nobody can see it, it is only paused, which needs
    * no look at where the track stands, and goes on from there when it is seen again.
    */
-  const run = useRef(() => {
+  const advance = useRef(() => {
     const el = track.current;
     const st = state.current;
     const { count: total, looping: ring, autoplayMs: interval, durationMs: ms, easing: curve, moving: many } = live.current;
@@ -227,6 +278,37 @@ export function Carousel<T>(props: CarouselProps<T>) {
       easing: f.next === 'move' ? curve : 'linear',
     }));
     st.cycle = el.animate(frames, { duration: total * interval, iterations: Infinity, delay: Math.min(ms, interval), fill: 'backwards' });
+    st.cycleStart = start;
+  });
+
+  /**
+   * Lets the slides about to be seen fetch their pictures: those near where the track stands
+   * (or, with `back`, also the one a drag towards the start brings in); while the automatic
+   * advance runs, again at the start of each move, until every item has been near.
+   */
+  const reach = useRef((back = false) => {
+    const st = state.current;
+    const s = st.seen;
+    clearTimeout(st.nearTimer);
+    st.nearTimer = undefined;
+    const { count: total, looping: ring, viewportFraction: fraction, autoplayMs: interval, durationMs: ms } = live.current;
+    if (!total || !(s.looked && s.inView && s.top && s.tabShown)) return;
+    const cycle = st.cycle?.playState === 'running' ? st.cycle : undefined;
+    const elapsed = typeof cycle?.currentTime === 'number' ? cycle.currentTime : 0;
+    const { heading, nextMoveInMs } = cycle ? autoplayHeading(st.cycleStart, total, interval, ms, elapsed) : { heading: st.place, nextMoveInMs: 0 };
+    const wanted = nearSlides(heading, total, fraction, ring);
+    if (back) wanted.push(...nearSlides(heading - 1, total, fraction, ring));
+    const added = wanted.filter((i) => !st.near.has(i));
+    if (added.length) {
+      for (const i of added) st.near.add(i);
+      setNear(new Set(st.near));
+    }
+    if (cycle && st.near.size < total) st.nearTimer = setTimeout(() => reach.current(), nextMoveInMs + 1);
+  });
+
+  const run = useRef(() => {
+    advance.current();
+    reach.current();
   });
 
   /** Moves the track to `target` (after a drag), then lets the automatic advance go on. */
@@ -245,6 +327,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
       run.current();
     };
     el.style.transform = xOf(to);
+    reach.current();
     if (ms > 0 && !st.seen.reduced && typeof el.animate === 'function') {
       st.settle = el.animate([{ transform: from }, { transform: xOf(to) }], { duration: ms, easing: curve });
       st.settle.onfinish = done;
@@ -347,7 +430,9 @@ export function Carousel<T>(props: CarouselProps<T>) {
     const seen = state.current.seen;
     if (!el) return;
     const stopObserving = observeInView(el, (inView) => {
-      if (seen.inView === inView) return;
+      const firstLook = inView && !seen.looked;
+      if (inView) seen.looked = true;
+      if (seen.inView === inView && !firstLook) return;
       seen.inView = inView;
       run.current();
     });
@@ -361,13 +446,15 @@ export function Carousel<T>(props: CarouselProps<T>) {
       stopObserving();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [moving]);
+    // `filled`: the element to watch is there only once there are items.
+  }, [moving, filled]);
 
   useEffect(() => {
     const st = state.current;
     return () => {
       st.cycle?.cancel();
       st.settle?.cancel();
+      clearTimeout(st.nearTimer);
     };
   }, []);
 
@@ -413,6 +500,8 @@ export function Carousel<T>(props: CarouselProps<T>) {
         if (Math.abs(mx) < SLOP_PX || Math.abs(mx) < Math.abs(my)) return;
         dragging = true;
         if (e.pointerType === 'mouse') el.setPointerCapture?.(e.pointerId);
+        // Either neighbour may come in now.
+        reach.current(true);
       }
       const slideWidth = step();
       dx = slideWidth ? Math.max(-slideWidth, Math.min(slideWidth, mx)) : mx;
@@ -494,7 +583,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
               data-index={index}
               data-place={place}
             >
-              {renderItem(items[index], index)}
+              {renderItem(items[index], index, near.has(index))}
             </div>
           );
         })}

@@ -56,9 +56,10 @@ export function NewsHeaderBannerItem({ categoryId }: { categoryId: number }) {
       durationMs={800}
       easing="fastOutSlowIn"
       ariaLabel="广告"
-      renderItem={(entry) => (
+      renderItem={(entry, _index, near) => (
         <div className="mirel-banner-page">
-          <div className="mirel-banner-picture" style={{ backgroundImage: cssUrl(asText(at(entry, 'data', 'image'))) }} />
+          {/* Its picture is fetched once the entry is about to be seen; grey until then. */}
+          <div className="mirel-banner-picture" style={near ? { backgroundImage: cssUrl(asText(at(entry, 'data', 'image'))) } : undefined} />
           <div className="mirel-banner-caption">
             <Icon name="image" size={16} color="#757575" />
             <span style={TextStyleTools.TitleStyle14}>{asText(at(entry, 'title'))}</span>

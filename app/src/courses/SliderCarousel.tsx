@@ -19,7 +19,8 @@ export function SliderCarousel({ sliders, loaded, height, viewportFraction }: { 
       easing="fastOutSlowIn"
       spaceBetween={viewportFraction < 1 ? 10 : 0}
       ariaLabel="轮播图"
-      renderItem={(slider) => <div className="mirel-slide" style={{ backgroundImage: cssUrl(asText(at(slider, 'thumb'))) }} />}
+      // A slide keeps its calm grey until it is about to be seen; only then is its picture fetched.
+      renderItem={(slider, _index, near) => <div className="mirel-slide" style={near ? { backgroundImage: cssUrl(asText(at(slider, 'thumb'))) } : undefined} />}
     />
   );
 }

@@ -110,17 +110,20 @@ describe('seekable media', () => {
   });
 });
 
-describe('stored pictures', () => {
-  it('may be kept for a year and, asked again with their tag, are answered "not modified" without a body', async () => {
-    const url = `${t.origins.files}/api/v2/files/1`;
+describe('stored pictures and the article picture', () => {
+  it.each([
+    ['a stored picture', '/api/v2/files/1', '/api/v2/files/1'],
+    ['the article picture', '/1590743927ad.jpeg', undefined],
+  ])('%s may be kept for a year and, asked again with its tag, is answered "not modified" without a body', async (_name, address, onOldApi) => {
+    const url = `${t.origins.files}${address}`;
     const first = await fetch(url);
     const body = new Uint8Array(await first.arrayBuffer());
     expect(first.status).toBe(200);
-    expect(first.headers.get('cache-control')).toBe('public, max-age=31536000');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const tag = first.headers.get('etag')!;
     expect(tag).toMatch(/^"[\w-]+"$/);
     // The same tag from either server that serves stored files, and on every ask.
-    expect((await fetch(`${t.origins.oldApi}/api/v2/files/1`)).headers.get('etag')).toBe(tag);
+    if (onOldApi) expect((await fetch(`${t.origins.oldApi}${onOldApi}`)).headers.get('etag')).toBe(tag);
     for (const [ifNoneMatch, status] of [
       [tag, 304],
       [`W/${tag}`, 304],

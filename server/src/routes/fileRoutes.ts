@@ -55,7 +55,8 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-const PICTURE_CACHE = 'public, max-age=31536000';
+// `immutable`: a reload need not even ask again whether the picture changed.
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 /** Tags of the pictures kept in the database, by id (their bytes never change). */
 const storedTags = new Map<number, string>();
@@ -132,9 +133,12 @@ export function fileServerRoutes(app: FastifyInstance, ctx: ServerContext): void
   // Both forms are linked from the app: "/api/v2/static/<page>" and, from the settings page, "/static/<page>".
   app.get('/api/v2/static/:page', documentRoute);
   // The fixed picture under every news article (the app's article picture host).
+  // It never changes under its name: kept for a year, and one asked for again is "not modified".
   const articlePicture = seedPicture(articlePictureSvg());
+  const articlePictureTag = `"${createHash('sha256').update(articlePicture.bytes).digest('base64url').slice(0, 22)}"`;
   app.get('/1590743927ad.jpeg', async (req, reply) => {
-    void reply.header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin');
+    void reply.header('Cache-Control', PICTURE_CACHE).header('ETag', articlePictureTag).header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (matchesTag(req.headers['if-none-match'], articlePictureTag)) return reply.code(304).send();
     return sendMedia(req, reply, { type: articlePicture.mime, size: articlePicture.bytes.length, bytes: articlePicture.bytes });
   });
   app.get('/static/:page', documentRoute);
