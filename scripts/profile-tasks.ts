@@ -15,6 +15,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession } from '@playwright/test';
@@ -28,7 +30,7 @@ import { startServers } from '../server/src/startServers';
 // PROFILE_PLAIN=1: Lighthouse as the bench runs it, without the CPU samples (they slow script down).
 const PLAIN = Boolean(process.env.PROFILE_PLAIN);
 const CPU_RATE = Number(process.env.PROFILE_CPU_RATE ?? 4);
-const LONG_MS = 50 / (4 / CPU_RATE);
+const LONG_MS = Number(process.env.PROFILE_LONG_MS ?? 50) / (4 / CPU_RATE);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
@@ -49,12 +51,18 @@ interface TraceEvent {
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
+  // PROFILE_NO_TRACE=1: the page's own long-task entries only, undisturbed by a trace.
+  if (process.env.PROFILE_NO_TRACE) {
+    await run();
+    return events;
+  }
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'disabled-by-default-v8.cpu_profiler', '__metadata'],
+      // PROFILE_NO_SAMPLES=1: no CPU samples, which change how V8 compiles (start-up's tasks halve).
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', ...(process.env.PROFILE_NO_SAMPLES ? [] : ['disabled-by-default-v8.cpu_profiler']), 'blink.user_timing', '__metadata'],
     },
   });
   await run();
@@ -108,14 +116,16 @@ function report(label: string, events: TraceEvent[]): void {
   const all = samples(events, main.pid, main.tid);
   if (process.env.DEBUG_TRACE) console.log('profiles', events.filter((e) => e.name === 'Profile').map((e) => `${e.pid}/${e.tid} id ${e.id}`), 'chunks', events.filter((e) => e.name === 'ProfileChunk').length, 'main', main.pid, main.tid, 'samples', all.length);
   console.log(`${label}: ${tasks.length} task(s) over ${LONG_MS} ms`);
+  const navigations = events.filter((e) => e.name === 'navigationStart' && e.pid === main.pid).map((e) => e.ts);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
-    console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
+    const since = navigations.filter((t) => t <= task.ts).pop();
+    console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms${since === undefined ? '' : `, at ${((task.ts - since) / 1000).toFixed(0)} ms after the navigation`}`);
     // The trace's own events inside the task, by name (top-level only among the same name).
     const byName = new Map<string, number>();
     for (const e of onMain) {
       if (e === task || e.ph !== 'X' || e.ts < task.ts || e.ts > end) continue;
-      if (!['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'ParseAuthorStyleSheet', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'Decode Image', 'HitTest', 'ScheduleStyleRecalculation', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::BroadcastObservations'].includes(e.name)) continue;
+      if (!process.env.PROFILE_ALL_EVENTS && !['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'ParseAuthorStyleSheet', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'Decode Image', 'HitTest', 'ScheduleStyleRecalculation', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::BroadcastObservations'].includes(e.name)) continue;
       const d = e.args?.data as { type?: string; functionName?: string; url?: string; lineNumber?: number } | undefined;
       const what = e.name === 'EventDispatch' ? `${e.name}(${d?.type})` : e.name === 'FunctionCall' ? `${e.name}(${d?.functionName || '?'} ${(d?.url ?? '').replace(/^.*\//, '')}:${d?.lineNumber})` : e.name === 'EvaluateScript' ? `${e.name}(${(d?.url ?? '').replace(/^.*\//, '')})` : e.name;
       byName.set(what, (byName.get(what) ?? 0) + (e.dur ?? 0));
@@ -142,9 +152,56 @@ function report(label: string, events: TraceEvent[]): void {
   }
 }
 
+/** A plain forward proxy for every request of the browser, as bench-pages puts in between. */
+async function startProxy(): Promise<{ port: number; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(req.url ?? '', { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 async function measure(appOrigin: string, newApi: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  // PROFILE_PROXY=1: through a proxy, as bench-pages measures.
+  const proxy = process.env.PROFILE_PROXY ? await startProxy() : undefined;
+  const proxied = proxy ? [`--proxy-server=http://127.0.0.1:${proxy.port}`, '--proxy-bypass-list=<-loopback>'] : [];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...proxied] });
   try {
+    // PROFILE_STARTUPS=n: n first visits, each in a fresh profile, and nothing else.
+    for (let i = 0; i < Number(process.env.PROFILE_STARTUPS ?? 0); i += 1) {
+      const fresh = await browser.newContext(phone);
+      const tab = await fresh.newPage();
+      // The long tasks as the page itself sees them (as bench-pages counts them).
+      await tab.addInitScript(() => {
+        const w = window as unknown as { __longTasks: Array<[number, number]> };
+        w.__longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      const session = await fresh.newCDPSession(tab);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      report(`start-up ${i + 1}, first visit`, await trace(session, async () => {
+        await tab.goto(`${appOrigin}/`);
+        await tab.waitForSelector('.mirel-bottom-bar');
+        await sleep(4000);
+      }));
+      console.log('  long tasks the page saw (at, ms):', JSON.stringify(await tab.evaluate(() => (window as unknown as { __longTasks: unknown }).__longTasks)));
+      await fresh.close();
+    }
+    if (process.env.PROFILE_STARTUPS) return;
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -204,6 +261,7 @@ async function measure(appOrigin: string, newApi: string): Promise<void> {
     await page.screenshot({ path: path.join(os.tmpdir(), 'profile-tasks-shop.png') });
   } finally {
     await browser.close();
+    await proxy?.close();
   }
 }
 
