@@ -62,7 +62,7 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
     transferMode: 'ReportEvents',
     traceConfig: {
       // PROFILE_NO_SAMPLES=1: no CPU samples, which change how V8 compiles (start-up's tasks halve).
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', ...(process.env.PROFILE_NO_SAMPLES ? [] : ['disabled-by-default-v8.cpu_profiler']), 'blink.user_timing', '__metadata'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', ...(process.env.PROFILE_NO_SAMPLES ? [] : ['disabled-by-default-v8.cpu_profiler']), 'blink.user_timing', '__metadata', ...(process.env.PROFILE_CATEGORIES?.split(',') ?? [])],
     },
   });
   await run();
@@ -130,6 +130,11 @@ function report(label: string, events: TraceEvent[]): void {
       const what = e.name === 'EventDispatch' ? `${e.name}(${d?.type})` : e.name === 'FunctionCall' ? `${e.name}(${d?.functionName || '?'} ${(d?.url ?? '').replace(/^.*\//, '')}:${d?.lineNumber})` : e.name === 'EvaluateScript' ? `${e.name}(${(d?.url ?? '').replace(/^.*\//, '')})` : e.name;
       byName.set(what, (byName.get(what) ?? 0) + (e.dur ?? 0));
     }
+    // PROFILE_DUMP=name: each such event inside the task, with its arguments and what encloses it.
+    for (const e of onMain.filter((x) => x.name === process.env.PROFILE_DUMP && x.ts >= task.ts && x.ts <= end).slice(0, 12)) {
+      const around = onMain.filter((x) => x !== e && x.ph === 'X' && x.ts <= e.ts && x.ts + (x.dur ?? 0) >= e.ts + (e.dur ?? 0) && x.ts >= task.ts).map((x) => x.name);
+      console.log(`    ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args).slice(0, 300)} in ${around.join(' < ')}`);
+    }
     console.log(`    events: ${[...byName].sort((a, b) => b[1] - a[1]).map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`).join(', ')}`);
     const inTask = all.filter((s) => s.ts >= task.ts && s.ts <= end);
     const self = new Map<string, number>();
@@ -193,6 +198,11 @@ async function measure(appOrigin: string, newApi: string): Promise<void> {
       });
       const session = await fresh.newCDPSession(tab);
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      // PROFILE_STACK_LIMIT=n: Error.stackTraceLimit from the page's first moment (a trial).
+      if (process.env.PROFILE_STACK_LIMIT) await tab.addInitScript(`Error.stackTraceLimit = ${process.env.PROFILE_STACK_LIMIT}`);
+      // PROFILE_CONSOLE=1: what the page says on its console, and from where (a console call with
+      // DevTools attached collects the source positions of every function on the stack).
+      if (process.env.PROFILE_CONSOLE) tab.on('console', (m) => console.log(`  console.${m.type()} at ${m.location().url.replace(/^.*\//, '')}:${m.location().lineNumber}: ${m.text().slice(0, 120)}`));
       report(`start-up ${i + 1}, first visit`, await trace(session, async () => {
         await tab.goto(`${appOrigin}/`);
         await tab.waitForSelector('.mirel-bottom-bar');
