@@ -11,7 +11,16 @@
  *   npx tsx scripts/profile-tasks.ts --flow      the same look into each step of the Lighthouse
  *                                                user flow (`npm run bench`), throttled as it is
  *
- * A tool to look with, not a benchmark: it has no budget.
+ * A tool to look with, not a benchmark: it has no budget. Settings (environment), each explained
+ * where it is read: PROFILE_CPU_RATE, PROFILE_LONG_MS, PROFILE_TAP, PROFILE_OPEN_FIRST,
+ * PROFILE_DOM_AGENT, PROFILE_STARTUPS, PROFILE_PROXY, PROFILE_NO_TRACE, PROFILE_NO_SAMPLES,
+ * PROFILE_CATEGORIES, PROFILE_ALL_EVENTS, PROFILE_DUMP, PROFILE_STACK_LIMIT, PROFILE_CONSOLE,
+ * and for --lighthouse-shop PROFILE_PLAIN, PROFILE_COUNT, PROFILE_REMOVE, PROFILE_HIDE_FIRST.
+ *
+ * Two things it showed: a trace with CPU samples changes how V8 compiles (a start-up task of
+ * 80 ms shows as 30), so time start-up with PROFILE_NO_SAMPLES or PROFILE_NO_TRACE; and
+ * Lighthouse's own tracing makes taking laid-out elements out of the page from deep inside
+ * script far dearer than a plain page does (so the user flow is the one to trust for a tap).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
