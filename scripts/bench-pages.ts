@@ -230,9 +230,12 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   report('first screen, all it downloads', `${kb(firstScreenBytes)} in ${firstScreen.length} requests: ${groupBytes(firstScreen)} (budget ${kb(BUDGET.firstScreenBytes)})`, firstScreenBytes > BUDGET.firstScreenBytes);
   for (const s of [...firstScreen].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(s.bytes).padStart(9)}  ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, CODE_AHEAD_MARK, { timeout: 60_000, polling: 250 });
-  const startupTasks = await page.evaluate(() => (window as unknown as { __bench: { longTasks: Array<[number, number]> } }).__bench.longTasks.map(([, d]) => d));
+  const startupEntries = await page.evaluate(() => (window as unknown as { __bench: { longTasks: Array<[number, number]> } }).__bench.longTasks);
+  const startupTasks = startupEntries.map(([, d]) => d);
   const longest = Math.max(0, ...startupTasks);
   report('start-up long tasks', `${startupTasks.length}, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, longest > BUDGET.longTaskMs);
+  // When each came, to match them with a trace (scripts/profile-tasks.ts).
+  if (startupEntries.length) console.log(`    ${startupEntries.map(([at, d]) => `${d.toFixed(0)} ms at ${at.toFixed(0)} ms`).join(', ')}`);
   await page.evaluate(() => navigator.serviceWorker?.ready);
   await networkQuiet(proxy, 3000);
   const visitBytes = proxy.seen.reduce((s, e) => s + e.bytes, 0);

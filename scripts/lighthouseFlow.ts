@@ -19,7 +19,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * worker installed), then a returning visit's navigation (the home page with its content as LCP,
  * not the first launch's dialog), then a timespan over each tap that opens a main page.
  */
-export async function lighthouseFlow(url: string, newApi: string, chromium: string): Promise<FlowStep[]> {
+export async function lighthouseFlow(url: string, newApi: string, chromium: string, traces?: (step: string, events: unknown[]) => void): Promise<FlowStep[]> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await puppeteer.launch({ executablePath: chromium, headless: true, args });
@@ -35,7 +35,7 @@ export async function lighthouseFlow(url: string, newApi: string, chromium: stri
     const record = news.data[0] ?? {};
     const article = { title: record.title, content: encodeURIComponent(String(record.content ?? '')), from: record.from, author: record.author, hits: record.hits };
 
-    const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } }, flags: { disableStorageReset: true } });
+    const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], ...(traces && { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }) } }, flags: { disableStorageReset: true } });
     await flow.navigate(url, { name: 'home, returning visit' });
     await page.waitForFunction(() => typeof (window as { mirelOpen?: unknown }).mirelOpen === 'function');
     // The taps come once start-up's last work (the code fetched ahead) is done, as on an app
@@ -68,6 +68,13 @@ export async function lighthouseFlow(url: string, newApi: string, chromium: stri
     await opening('cart', () => click('.shop-header-cart'), back);
     await opening('profile tab', () => click('.mirel-bottom-bar button:nth-child(3)'), () => click('.mirel-bottom-bar button:nth-child(1)'));
     const result = await flow.createFlowResult();
+    // Each step's performance trace, for a closer look at where its time went.
+    if (traces) {
+      for (const step of flow.createArtifactsJson().gatherSteps) {
+        const { artifacts, flags } = step as unknown as { artifacts: { Trace?: { traceEvents: unknown[] } }; flags?: { name?: string } };
+        if (artifacts.Trace) traces(flags?.name ?? '?', artifacts.Trace.traceEvents);
+      }
+    }
     return result.steps.map((step) => {
       const { categories, audits } = step.lhr;
       const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;

@@ -40,6 +40,12 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  it('gives Errors their stacks back once the main chunk has loaded', () => {
+    // Left off, every failure the app logs or reports would come without a stack for the whole run.
+    expect(typeof Error.stackTraceLimit).toBe('number');
+    expect(new Error('after start-up').stack).toMatch(/main\.test\.tsx/);
+  });
+
   it('installs the stored token before the first page, so the first request carries it', async () => {
     let authorization: string | null = null;
     server.use(

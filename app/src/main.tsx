@@ -1,3 +1,5 @@
+// First of all: no Error stacks while the chunk's modules load (see the file).
+import { restoreErrorStacks } from './stacklessLoad';
 // The component library's variables come with the first screen: added later, with the first page
 // that uses the library (fetched ahead once the first screen has settled), a stylesheet that sets
 // them on :root restyles every element of the built app. Imported first, so that they and the
@@ -26,6 +28,8 @@ import { nextIdle, onCodeMissing, oneAtATime } from './navigation/preloadable';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from './startupMarks';
 import { followReducedMotionInLibrary } from './components/motion';
 import { askCategoriesAtLaunch } from './courses/launchCategories';
+
+restoreErrorStacks();
 
 /** The session store lives in "mirelapp/" under the app's cache dir, where installed copies keep it. */
 export const SESSION_ROOT = 'mirelapp';

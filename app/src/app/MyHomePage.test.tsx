@@ -8,8 +8,20 @@ import { _onEvent, MyHomePage } from './MyHomePage';
 
 const shopPagesAhead = vi.hoisted(() => vi.fn(async () => undefined));
 
-vi.mock('./tabPages', () => {
-  const page = (name: string) => () => <p>{`tab ${name}`}</p>;
+// Each tab page's builds and the ones alive, by name.
+const tabLives = vi.hoisted(() => ({ built: {} as Record<string, number>, alive: {} as Record<string, number> }));
+
+vi.mock('./tabPages', async () => {
+  const { useEffect } = await import('react');
+  const page = (name: string) =>
+    function TabPage() {
+      useEffect(() => {
+        tabLives.built[name] = (tabLives.built[name] ?? 0) + 1;
+        tabLives.alive[name] = (tabLives.alive[name] ?? 0) + 1;
+        return () => void (tabLives.alive[name] -= 1);
+      }, []);
+      return <p>{`tab ${name}`}</p>;
+    };
   return { tabPages: [page('course'), page('shop'), page('profile')], tabShownPreloads: { 1: [shopPagesAhead] } };
 });
 
@@ -88,5 +100,24 @@ describe('bottom bar', () => {
     await waitFor(() => expect(shopPagesAhead).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(shopPagesAhead).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the tab it left out of sight with the tap, then down, and builds a tab chosen again anew', async () => {
+    tabLives.built = {};
+    tabLives.alive = {};
+    await renderPage(<MyHomePage />, { session: { isfirst: true } });
+    expect(await screen.findByText('tab course')).toBeVisible();
+    await waitFor(() => expect(tabLives.alive.course).toBe(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Mirel商城' }));
+    // The frame that answers the tap no longer shows the course tab, built or not yet taken down.
+    expect(screen.queryByText('tab course') ?? document.body).not.toBeVisible();
+    expect(await screen.findByText('tab shop')).toBeVisible();
+    expect(screen.queryByText('tab course')).toBeNull();
+    expect(tabLives.alive).toEqual({ course: 0, shop: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Mirel讲堂' }));
+    expect(await screen.findByText('tab course')).toBeVisible();
+    await waitFor(() => expect(tabLives.alive).toEqual({ course: 1, shop: 0 }));
+    expect(tabLives.built).toEqual({ course: 2, shop: 1 });
+    expect(screen.queryByText('tab shop')).toBeNull();
   });
 });

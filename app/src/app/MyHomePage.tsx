@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Activity, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { MobLink } from '../platform/moblink';
 import { receiveInviteEvents, type InviteEvent } from '../platform/invite';
@@ -178,11 +178,19 @@ export function MyHomePage() {
     if (index !== currentIndex) setCurrentIndex(index);
   };
 
-  // The bar shows the tap in the very next frame; the tab it chose is built right after that
-  // frame, so taking down one tab and building the next never holds the tap's answer back.
+  // The bar shows the tap in the very next frame, and the tab it left goes out of the layout in
+  // that same frame; the tab it chose is built right after that frame (in slices React can pause
+  // between), and the one it left is taken down with it, so taking down one tab and building the
+  // next never holds the tap's answer back. Taken down while still laid out, or laid out anew in
+  // the middle of building the next, the few hundred elements of a tab held a slow phone's main
+  // thread for a third of a second in one piece. A tab chosen again is built anew.
   // Nothing else the home page redraws touches the tab.
-  const [shownIndex, setShownIndex] = useState(currentIndex);
-  useEffect(() => (shownIndex === currentIndex ? undefined : afterNextPaint(() => setShownIndex(currentIndex))), [currentIndex, shownIndex]);
+  const [shown, setShown] = useState(() => ({ index: currentIndex, build: 0 }));
+  useEffect(
+    () => (shown.index === currentIndex ? undefined : afterNextPaint(() => startTransition(() => setShown((was) => ({ index: currentIndex, build: was.build + 1 }))))),
+    [currentIndex, shown.index],
+  );
+  const shownIndex = shown.index;
   useEffect(() => {
     const steps = tabShownPreloads[shownIndex];
     if (!steps || preloadedTabs.has(shownIndex)) return;
@@ -190,18 +198,22 @@ export function MyHomePage() {
     void oneAtATime(steps);
   }, [shownIndex]);
   const tabPage = useMemo(() => {
-    const TabPage = tabPages[shownIndex];
+    const TabPage = tabPages[shown.index];
     return (
-      <PageErrorBoundary key={shownIndex}>
+      <PageErrorBoundary>
         <CodeLoading fallback={<div className="mirel-page-loading" />}>
           <TabPage />
         </CodeLoading>
       </PageErrorBoundary>
     );
-  }, [shownIndex]);
+  }, [shown.index]);
   return (
     <div className="mirel-home">
-      <div className="mirel-home-page">{tabPage}</div>
+      <div className="mirel-home-page">
+        <Activity key={shown.build} mode={shown.index === currentIndex ? 'visible' : 'hidden'}>
+          {tabPage}
+        </Activity>
+      </div>
       <nav className="mirel-bottom-bar" aria-label="底部导航">
         {barItems.map((item, index) => (
           <BarButton key={item.label} item={item} selected={index === currentIndex} onTap={() => _pageChanged(index)} />
