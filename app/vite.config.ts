@@ -10,6 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildSerifCn } from './build/serifCnFonts.ts';
 import { missingHostSettings } from './src/config.ts';
 import { packagedPictures } from './build/packagedPictures.ts';
+import { regionData, regionRuntimeCaching } from './build/regionData.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -197,6 +198,7 @@ export default defineConfig({
   plugins: [
     react(),
     serifCnSubset(),
+    regionData(path.join(here, 'node_modules/.mirel-regions')),
     inlineStartupCss(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a
@@ -240,6 +242,8 @@ export default defineConfig({
           },
           // Reading offline: pictures of the articles read and the public lists (build/readingCache.ts).
           ...readingRuntimeCaching,
+          // The region picker's names, kept from the address form's first use.
+          ...regionRuntimeCaching,
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
