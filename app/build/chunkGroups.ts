@@ -35,7 +35,6 @@ export const NATIVE_CHUNK = 'native-only';
 
 /** Libraries large enough to be a file of their own, by package (or scope). */
 const LIBRARY_FILES: ReadonlyArray<[RegExp, string]> = [
-  [/[\\/]node_modules[\\/]swiper[\\/]/, 'swiper'],
   [/[\\/]node_modules[\\/]react-virtuoso[\\/]/, 'virtuoso'],
   [/[\\/]node_modules[\\/](@react-spring|@use-gesture)[\\/]/, 'gestures'],
   [/[\\/]node_modules[\\/]dompurify[\\/]/, 'purify'],
