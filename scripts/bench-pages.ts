@@ -239,6 +239,13 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   report('first visit, foreground and background', `${kb(visitBytes)} in ${proxy.seen.length} requests: ${groupBytes(proxy.seen)} (budget ${kb(BUDGET.firstVisitBytes)})`, visitBytes > BUDGET.firstVisitBytes);
   // What the background adds after the first screen, largest first: where to look when over.
   for (const s of proxy.seen.slice(firstScreen.length).sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(s.bytes).padStart(9)}  ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
+  // MIREL_BENCH_LIST_VISIT=1: every request of the visit, in order, and the files asked for more than once.
+  if (process.env.MIREL_BENCH_LIST_VISIT) {
+    for (const s of proxy.seen) console.log(`    ${kb(s.bytes).padStart(9)}  ${s.method} ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
+    const asked = new Map<string, number>();
+    for (const s of proxy.seen) asked.set(s.url, (asked.get(s.url) ?? 0) + 1);
+    for (const [url, times] of asked) if (times > 1) console.log(`    asked ${times}×  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
   const consent = page.getByRole('button', { name: '确定' });
   if (await consent.isVisible()) await consent.tap();
 
