@@ -62,7 +62,8 @@ test("a page or a tab whose code was refused as it opened shows its failure, ask
   page.on('pageerror', (error) => errors.push(error.message));
   let refuse = true;
   let asked = 0;
-  await page.route(/\/assets\/(LoginScreen|ConfucianShopPage)-[^/]*\.js$/, (route) => {
+  // The login page comes with the other account pages, the shop tab on its own.
+  await page.route(/\/assets\/(account|ConfucianShopPage)-[^/]*\.js$/, (route) => {
     asked += 1;
     return refuse ? route.abort() : route.continue();
   });
