@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { bottomTab, expect, openApp, openRoute, screenshot, test, topPage } from './support';
@@ -97,4 +97,33 @@ test('a version published while the app runs waits: the running app keeps openin
     writeFileSync(path.join(dist, 'sw.js'), worker);
     for (const file of published) renameSync(path.join(aside, path.basename(file)), path.join(dist, file));
   }
+});
+
+test('the worker precaches every file of the code and nothing else; the region names are kept from their first fetch', async ({ page, context }) => {
+  const dist = process.env.MIREL_E2E_APP_DIST!;
+  const listed = new Set([...readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/\{url:"([^"]+)",revision:[^}]*\}/g)].map((m) => m[1]));
+  const code = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+  // The phone build's own code never runs in a browser; every other file of code does.
+  const native = code.filter((file) => file.startsWith('native-only-'));
+  expect(native, 'the phone build\'s own code is a file of its own').toHaveLength(1);
+  expect(code.filter((file) => !native.includes(file) && !listed.has(`assets/${file}`)), 'code the worker leaves out').toEqual([]);
+  expect([...listed].filter((url) => native.some((file) => url.endsWith(file)) || /\.(br|gz|json|woff2?)$/.test(url) || url.startsWith('assets/images/'))).toEqual([]);
+
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  const regions = readdirSync(path.join(dist, 'assets')).find((file) => /^regions-[\w-]+\.json$/.test(file));
+  expect(regions, 'the region names are a file of their own').toBeTruthy();
+  // As the address form's picker fetches them: provinces with their cities.
+  const provinces = () =>
+    page.evaluate(async (address) => {
+      const answer = await fetch(address).catch(() => undefined);
+      return answer?.ok ? ((await answer.json()) as unknown[]).length : 0;
+    }, `assets/${regions}`);
+  expect(await provinces()).toBeGreaterThan(30);
+  await context.setOffline(true);
+  expect(await provinces()).toBeGreaterThan(30);
+  await context.setOffline(false);
 });
