@@ -8,17 +8,15 @@
  *   without groups (once any group is named, the bundler would otherwise split off what the
  *   first screen shares with the pages, each piece one more request before the first frame);
  * - the pages of an area (account, classes, shop, audio, courses, news) are one file, and the
- *   shared pieces only pages use (components, session, platform) one more; what the first
- *   screen's code fetches ahead by itself (the other tabs, the news lists, the pages a tab
- *   fetches when first shown) stays a file of its own each;
+ *   shared pieces only pages use (components, session, platform) one more; a tab fetched ahead
+ *   brings its area's pages with it (measured: each step of fetching ahead stays under 50 ms
+ *   at 4× CPU, and the pages open faster than from files of their own);
  * - the large libraries stay files of their own, fetched only with the pages that use them;
  * - the small library parts pages share (the component library's tabs, swipe rows, wheels …)
  *   are one file;
  * - what only the phone build runs (the native bridges and the plugins' own web stand-ins they
  *   bring) is one file, which the browser build never fetches and its worker does not precache.
  */
-
-import path from 'node:path';
 
 /** What the bundler tells of a module (a part of its module info). */
 export interface ModuleFacts {
@@ -47,9 +45,6 @@ const LIBRARY_FILES: ReadonlyArray<[RegExp, string]> = [
 
 const AREAS = new Set(['account', 'classes', 'shop', 'audio', 'courses', 'news']);
 
-/** The route table: the pages it opens lazily are packed by area. */
-const ROUTE_TABLE = /[\\/]src[\\/]app[\\/]routes\.tsx$/;
-
 /** A native bridge's own module: imported by the phone build only. */
 const NATIVE_BRIDGE = /[\\/]src[\\/]platform[\\/][^\\/]+[\\/]native\.tsx?$/;
 
@@ -61,8 +56,6 @@ interface Graph {
   nativeRoots: Set<string>;
   /** Dynamically imported stylesheets and libraries of the first screen's code. */
   startupRoots: Set<string>;
-  /** Pages and pieces the first screen's code fetches ahead by itself. */
-  aheadRoots: Set<string>;
 }
 
 function buildGraph(start: string, lookup: ModuleLookup): Graph {
@@ -130,19 +123,11 @@ function buildGraph(start: string, lookup: ModuleLookup): Graph {
   const startupRoots = new Set(
     [...dynamic].filter((id) => (/\.css$/.test(id) || /[\\/]node_modules[\\/]/.test(id)) && (lookup(id)?.dynamicImporters ?? []).some(initial)),
   );
-  // What the first screen's own code fetches ahead, a step at a time (the other tabs, the news
-  // lists, what a tab fetches when first shown …): each stays a file of its own, so a step runs
-  // no more code than it needs.
-  const aheadRoots = new Set(
-    [...dynamic].filter((id) => !nativeRoots.has(id) && !startupRoots.has(id) && (lookup(id)?.dynamicImporters ?? []).some((from) => initial(from) && !ROUTE_TABLE.test(from))),
-  );
-  return { roots, entries, nativeRoots, startupRoots, aheadRoots };
+  return { roots, entries, nativeRoots, startupRoots };
 }
 
 /** The area a page's module lives in, or undefined for the shared pieces. */
-function areaOf(id: string, aheadRoots: Set<string>): string | undefined {
-  // Fetched ahead by the first screen's code, without the pages it opens.
-  if (aheadRoots.has(id)) return path.basename(id).replace(/\.[^.]+$/, '');
+function areaOf(id: string): string | undefined {
   const area = /[\\/]app[\\/]src[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
   return area && AREAS.has(area) ? area : undefined;
 }
@@ -163,7 +148,7 @@ export function chunkNamer(): (id: string, lookup: ModuleLookup) => string | nul
     // as small as they are: they come before any page, and must not bring pages with them.
     if ([...roots].some((r) => graph!.startupRoots.has(r))) return null;
     if (/[\\/]node_modules[\\/]/.test(id)) return LIBRARY_FILES.find(([test]) => test.test(id))?.[1] ?? 'libs';
-    const areas = new Set([...roots].filter((r) => !graph!.nativeRoots.has(r)).map((r) => areaOf(r, graph!.aheadRoots)));
+    const areas = new Set([...roots].filter((r) => !graph!.nativeRoots.has(r)).map(areaOf));
     const [only] = areas;
     return areas.size === 1 && only ? only : 'pages-shared';
   };
