@@ -10,6 +10,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildSerifCn } from './build/serifCnFonts.ts';
 import { missingHostSettings } from './src/config.ts';
 import { packagedPictures } from './build/packagedPictures.ts';
+import { regionData, regionRuntimeCaching } from './build/regionData.ts';
+import { chunkGroups, NATIVE_CHUNK } from './build/chunkGroups.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -197,6 +199,7 @@ export default defineConfig({
   plugins: [
     react(),
     serifCnSubset(),
+    regionData(path.join(here, 'node_modules/.mirel-regions')),
     inlineStartupCss(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a
@@ -229,7 +232,8 @@ export default defineConfig({
         // visit downloads little more than it shows. Fonts and the packaged pictures are kept
         // as they are first used (below), so what a learner has seen looks the same offline.
         globPatterns: ['**/*.{html,js,css}'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // The phone build's own code never runs in a browser.
+        globIgnores: ['**/*.br', '**/*.gz', `**/${NATIVE_CHUNK}-*.js`],
         // Keeps what a first visit used before the worker took over (see the file).
         importScripts: ['sw-keep-used.js'],
         runtimeCaching: [
@@ -242,6 +246,8 @@ export default defineConfig({
           },
           // Reading offline: pictures of the articles read and the public lists (build/readingCache.ts).
           ...readingRuntimeCaching,
+          // The region picker's names, kept from the address form's first use.
+          ...regionRuntimeCaching,
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -267,6 +273,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // Font files always stay files: inlined into a stylesheet they would be fetched by every page.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // The pages' code in a few files by area instead of one per page (build/chunkGroups.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
   },
   server: { host: '127.0.0.1', port: 8710 },
   test: {

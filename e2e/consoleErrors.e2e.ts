@@ -40,10 +40,11 @@ test('a refused serif stylesheet and refused code fetched ahead leave the app wo
   // The hook for antd-mobile's imperative pop-ups, loaded after the first screen.
   await page.route(/\/assets\/unstable-render-[^/]*\.js$/, (route) => route.abort());
   const hookAsked = page.waitForRequest(/\/assets\/unstable-render-[^/]*\.js$/, { timeout: 30_000 });
+  // The shop tab comes with the other shop pages.
   let refuseShop = true;
-  await page.route(/\/assets\/ConfucianShopPage-[^/]*\.js$/, (route) => (refuseShop ? route.abort() : route.continue()));
+  await page.route(/\/assets\/shop-[^/]*\.js$/, (route) => (refuseShop ? route.abort() : route.continue()));
   const fontsAsked = page.waitForRequest(/\/assets\/fonts-[^/]*\.css$/);
-  const shopAsked = page.waitForRequest(/\/assets\/ConfucianShopPage-[^/]*\.js$/, { timeout: 30_000 });
+  const shopAsked = page.waitForRequest(/\/assets\/shop-[^/]*\.js$/, { timeout: 30_000 });
   await openApp(page);
   await fontsAsked;
   await hookAsked;
@@ -62,7 +63,9 @@ test("a page or a tab whose code was refused as it opened shows its failure, ask
   page.on('pageerror', (error) => errors.push(error.message));
   let refuse = true;
   let asked = 0;
-  await page.route(/\/assets\/(LoginScreen|ConfucianShopPage)-[^/]*\.js$/, (route) => {
+  // Each tab comes with its area's pages: the shop tab with the shop pages, the personal tab with
+  // the account pages, the login page among them.
+  await page.route(/\/assets\/(account|shop)-[^/]*\.js$/, (route) => {
     asked += 1;
     return refuse ? route.abort() : route.continue();
   });
@@ -72,20 +75,23 @@ test("a page or a tab whose code was refused as it opened shows its failure, ask
   await bottomTab(page, 'Mirel商城').click();
   await expect(failure(page.locator('.mirel-home-page'))).toBeVisible();
   await bottomTab(page, '个人中心').click();
-  await page.getByRole('button', { name: '点击登录' }).click();
+  await expect(failure(page.locator('.mirel-home-page'))).toBeVisible();
+  await openRoute(page, '/login_screen');
   await expect(failure(topPage(page))).toBeVisible();
   const askedOnce = asked;
   await page.waitForTimeout(1000);
   expect(asked).toBe(askedOnce);
 
-  // The network is back: back, and the page opens; so does the tab.
+  // The network is back: back, and the page opens; so do the tabs.
   refuse = false;
   await topPage(page).getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '点击登录' }).click();
+  await openRoute(page, '/login_screen');
   await expect(page.getByLabel('手机号')).toBeVisible();
   await page.goBack();
   await expect(page.getByLabel('手机号')).toHaveCount(0);
   await bottomTab(page, 'Mirel商城').click();
   await expect(page.locator('.shop-goods-cell').first()).toBeVisible();
+  await bottomTab(page, '个人中心').click();
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -113,7 +113,8 @@ test('a news list whose code is refused shows its failure inside the pager with 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   let refuse = true;
-  await page.route(/\/assets\/ConfucianListview-[^/]*\.js(\?.*)?$/, (route) => (refuse ? route.abort() : route.continue()));
+  // The news lists come with the other course pages.
+  await page.route(/\/assets\/courses-[^/]*\.js(\?.*)?$/, (route) => (refuse ? route.abort() : route.continue()));
   await openApp(page);
   await tabsOf(page).getByRole('tab', { name: '活动资讯' }).click();
   const shown = page.locator('.mirel-tab-page.shown');

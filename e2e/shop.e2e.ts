@@ -98,9 +98,17 @@ test('a learner buys goods: cart, delivery address, order and WeChat Pay', async
   await expect(form.getByRole('button', { name: '提交收货地址' })).toBeVisible();
   await form.getByLabel('收货人').fill('颜回');
   await form.getByLabel('联系电话').fill('13900139000');
+  // The region names are a file of their own, fetched as the picker first opens: refused, the
+  // sheet says so and fetches it again on a tap.
+  let refuseRegions = true;
+  await page.route(/\/assets\/regions-[^/]*\.json$/, (route) => (refuseRegions ? route.abort() : route.continue()));
   await form.getByLabel('所在地址').click();
   const picker = page.getByRole('dialog', { name: '选择所在地区' });
-  await expect(picker).toBeVisible();
+  await expect(picker.getByText('地区列表加载失败，请检查网络后重试')).toBeVisible();
+  await screenshot(page, 'shop-address-picker-refused');
+  refuseRegions = false;
+  await picker.getByRole('button', { name: '重试' }).click();
+  await expect(picker.getByRole('spinbutton', { name: '省份' })).toBeVisible();
   await pickWheel(page, 0, '山东省');
   await pickWheel(page, 1, '济宁市');
   await pickWheel(page, 2, '曲阜市');

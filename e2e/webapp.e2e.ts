@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { bottomTab, expect, openApp, screenshot, test } from './support';
+import { bottomTab, expect, openApp, openRoute, screenshot, test, topPage } from './support';
 
 // The installable web build: its worker is what these journeys are about.
 test.use({ serviceWorkers: 'allow' });
@@ -67,16 +67,18 @@ test('a version published while the app runs waits: the running app keeps openin
     if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
   });
 
-  // Published: the new version's worker no longer lists the running version's login page, and
-  // the server no longer has that file.
+  // Published: the new version's worker no longer lists the file of the running version's
+  // recitation page (a page nothing fetches ahead), and the server no longer has that file.
   const dist = process.env.MIREL_E2E_APP_DIST!;
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  const entry = /\{url:"(assets\/LoginScreen-[^"]+\.js)",revision:null\},?/.exec(worker);
-  expect(entry, 'the worker lists the login page').not.toBeNull();
-  const published = [entry![1], `${entry![1]}.br`, `${entry![1]}.gz`, 'sw.js.br', 'sw.js.gz'].filter((file) => existsSync(path.join(dist, file)));
+  const entries = [...worker.matchAll(/\{url:"(assets\/[^"]+\.js)",revision:null\},?/g)].filter((m) => readFileSync(path.join(dist, m[1]), 'utf8').includes('今日诵读'));
+  expect(entries, 'the worker lists the recitation page\'s file').toHaveLength(1);
+  const entry = entries[0];
+  expect(await page.evaluate((file) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(file)), entry[1]), 'the page has not asked for it yet').toBe(false);
+  const published = [entry[1], `${entry[1]}.br`, `${entry[1]}.gz`, 'sw.js.br', 'sw.js.gz'].filter((file) => existsSync(path.join(dist, file)));
   const aside = mkdtempSync(path.join(os.tmpdir(), 'mirel-published-'));
   for (const file of published) renameSync(path.join(dist, file), path.join(aside, path.basename(file)));
-  writeFileSync(path.join(dist, 'sw.js'), worker.replace(entry![0], ''));
+  writeFileSync(path.join(dist, 'sw.js'), worker.replace(entry[0], ''));
   try {
     // The running app fetches it, as on a launch after the publish.
     await page.evaluate(async () => {
@@ -85,9 +87,9 @@ test('a version published while the app runs waits: the running app keeps openin
       const installing = registration.installing;
       if (installing) await new Promise((r) => installing.addEventListener('statechange', () => installing.state !== 'installing' && r(undefined)));
     });
-    await bottomTab(page, '个人中心').click();
-    await page.getByRole('button', { name: '点击登录' }).click();
-    await expect(page.getByLabel('手机号')).toBeVisible();
+    await openRoute(page, '/decliam_screen');
+    await expect(topPage(page).getByRole('heading', { name: '诵读' })).toBeVisible();
+    await expect(topPage(page).getByText(/学而时习之/)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     // It takes over at a later launch, not under the running app.
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), 'the new version waits').toBe(true);
@@ -95,4 +97,33 @@ test('a version published while the app runs waits: the running app keeps openin
     writeFileSync(path.join(dist, 'sw.js'), worker);
     for (const file of published) renameSync(path.join(aside, path.basename(file)), path.join(dist, file));
   }
+});
+
+test('the worker precaches every file of the code and nothing else; the region names are kept from their first fetch', async ({ page, context }) => {
+  const dist = process.env.MIREL_E2E_APP_DIST!;
+  const listed = new Set([...readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/\{url:"([^"]+)",revision:[^}]*\}/g)].map((m) => m[1]));
+  const code = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+  // The phone build's own code never runs in a browser; every other file of code does.
+  const native = code.filter((file) => file.startsWith('native-only-'));
+  expect(native, 'the phone build\'s own code is a file of its own').toHaveLength(1);
+  expect(code.filter((file) => !native.includes(file) && !listed.has(`assets/${file}`)), 'code the worker leaves out').toEqual([]);
+  expect([...listed].filter((url) => native.some((file) => url.endsWith(file)) || /\.(br|gz|json|woff2?)$/.test(url) || url.startsWith('assets/images/'))).toEqual([]);
+
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  const regions = readdirSync(path.join(dist, 'assets')).find((file) => /^regions-[\w-]+\.json$/.test(file));
+  expect(regions, 'the region names are a file of their own').toBeTruthy();
+  // As the address form's picker fetches them: provinces with their cities.
+  const provinces = () =>
+    page.evaluate(async (address) => {
+      const answer = await fetch(address).catch(() => undefined);
+      return answer?.ok ? ((await answer.json()) as unknown[]).length : 0;
+    }, `assets/${regions}`);
+  expect(await provinces()).toBeGreaterThan(30);
+  await context.setOffline(true);
+  expect(await provinces()).toBeGreaterThan(30);
+  await context.setOffline(false);
 });

@@ -247,6 +247,13 @@ async function measure(browser: Browser, proxy: Proxy, appOrigin: string, origin
   proxy.seen.forEach((s, i) => {
     if (/image\//.test(s.type)) console.log(`    ${i < firstScreen.length ? '*' : ' '}${kb(s.bytes).padStart(9)}  ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
   });
+  // MIREL_BENCH_LIST_VISIT=1: every request of the visit, in order, and the files asked for more than once.
+  if (process.env.MIREL_BENCH_LIST_VISIT) {
+    for (const s of proxy.seen) console.log(`    ${kb(s.bytes).padStart(9)}  ${s.method} ${s.url.replace(/^https?:\/\/[^/]+/, '')}`);
+    const asked = new Map<string, number>();
+    for (const s of proxy.seen) asked.set(s.url, (asked.get(s.url) ?? 0) + 1);
+    for (const [url, times] of asked) if (times > 1) console.log(`    asked ${times}×  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
   const consent = page.getByRole('button', { name: '确定' });
   if (await consent.isVisible()) await consent.tap();
 

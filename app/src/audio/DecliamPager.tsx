@@ -1,28 +1,51 @@
-import type { RefObject } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { useImperativeHandle, useRef, type RefObject } from 'react';
+import { prefersReducedMotion } from '../components/motion';
 import { MyDecliamScreen } from './MyDecliamScreen';
 import { TodayDecliamScreen } from './TodayDecliamScreen';
 import './DecliamScreen.css';
 
-/** The recitation page's two pages side by side, swiped between. */
-export function DecliamPager({ pager, onSlide }: { pager: RefObject<SwiperInstance | null>; onSlide: (index: number) => void }) {
+/** What the tabs above ask of the pager. */
+export interface DecliamPagerHandle {
+  slideTo(index: number): void;
+}
+
+/**
+ * The recitation page's two pages side by side, swiped between: a strip that scrolls sideways
+ * and snaps to a page, so a finger moves it as the phone scrolls anything (the passage inside
+ * still scrolls up and down), with no pager code of its own to fetch.
+ */
+export function DecliamPager({ pager, onSlide }: { pager: RefObject<DecliamPagerHandle | null>; onSlide: (index: number) => void }) {
+  const track = useRef<HTMLDivElement>(null);
+  const shown = useRef(0);
+  useImperativeHandle(
+    pager,
+    () => ({
+      slideTo(index) {
+        const strip = track.current;
+        if (!strip) return;
+        shown.current = index;
+        strip.scrollTo({ left: index * strip.clientWidth, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+      },
+    }),
+    [],
+  );
+  const onScroll = () => {
+    const strip = track.current;
+    if (!strip?.clientWidth) return;
+    const index = Math.round(strip.scrollLeft / strip.clientWidth);
+    if (index === shown.current) return;
+    shown.current = index;
+    onSlide(index);
+  };
   return (
-    <Swiper
-      className="decliam-pages"
-      onSwiper={(swiper) => {
-        pager.current = swiper;
-      }}
-      onSlideChange={(swiper) => onSlide(swiper.activeIndex)}
-    >
-      <SwiperSlide>
+    <div ref={track} className="decliam-pages decliam-strip" onScroll={onScroll}>
+      <div className="decliam-slide">
         <TodayDecliamScreen />
-      </SwiperSlide>
-      <SwiperSlide>
+      </div>
+      <div className="decliam-slide">
         <MyDecliamScreen />
-      </SwiperSlide>
-    </Swiper>
+      </div>
+    </div>
   );
 }
 

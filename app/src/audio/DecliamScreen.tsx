@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
-import type { Swiper as SwiperInstance } from 'swiper';
 import { PageScaffold } from '../components/PageScaffold';
 import { CodeLoading, lazyRetrying } from '../navigation/preloadable';
+import type { DecliamPagerHandle } from './DecliamPager';
 import './DecliamScreen.css';
 
-// The swiping pager is most of the page's code: the title bar and tabs are drawn while it comes.
+// The two pages come as code of their own: the title bar and tabs are drawn while it comes.
 const DecliamPager = lazyRetrying(() => import('./DecliamPager'));
 
 const tabs = ['今日诵读', '我的录音'] as const;
@@ -13,7 +13,7 @@ const tabs = ['今日诵读', '我的录音'] as const;
 /** "诵读": today's recitation and the learner's recordings, as two tabs. */
 export function DecliamScreen() {
   const [active, setActive] = useState(0);
-  const pager = useRef<SwiperInstance | null>(null);
+  const pager = useRef<DecliamPagerHandle | null>(null);
 
   return (
     <PageScaffold title="诵读" className="decliam-page" fixedBody>

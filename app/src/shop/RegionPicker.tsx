@@ -1,47 +1,13 @@
-import { areaList } from '@vant/area-data';
 import { CascadePickerView, type CascadePickerOption } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackLayer } from '../navigation/navigator';
+import { loadedRegions, loadRegions, type RegionTree } from './regions';
 import './shop.css';
 
-let regionTree: CascadePickerOption[] | undefined;
-
-/**
- * Province → city → district, named as the address is stored (the server keeps names, not
- * codes). Codes share their leading digits with their parent: 2 for the province, 4 for the city.
- */
-export function regionOptions(): CascadePickerOption[] {
-  if (regionTree) return regionTree;
-  const byPrefix = (list: Record<string, string>, digits: number) => {
-    const groups = new Map<string, Array<[string, string]>>();
-    for (const [code, name] of Object.entries(list).sort(([a], [b]) => a.localeCompare(b))) {
-      const key = code.slice(0, digits);
-      const group = groups.get(key) ?? [];
-      group.push([code, name]);
-      groups.set(key, group);
-    }
-    return groups;
-  };
-  const cities = byPrefix(areaList.city_list, 2);
-  const counties = byPrefix(areaList.county_list, 4);
-  regionTree = Object.entries(areaList.province_list)
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([provinceCode, province]) => ({
-      label: province,
-      value: province,
-      children: (cities.get(provinceCode.slice(0, 2)) ?? []).map(([cityCode, city]) => ({
-        label: city,
-        value: city,
-        children: (counties.get(cityCode.slice(0, 4)) ?? []).map(([, county]) => ({ label: county, value: county })),
-      })),
-    }));
-  return regionTree;
-}
-
 /** The starting selection: the given names where they are a real province / city / district. */
-export function startingSelection(names: ReadonlyArray<string | undefined>): string[] {
+export function startingSelection(tree: RegionTree, names: ReadonlyArray<string | undefined>): string[] {
   const picked: string[] = [];
-  let level: CascadePickerOption[] | undefined = regionOptions();
+  let level: CascadePickerOption[] | undefined = tree;
   for (const name of names) {
     const option: CascadePickerOption | undefined = level?.find((o) => o.value === name);
     if (!option) break;
@@ -55,9 +21,9 @@ export function startingSelection(names: ReadonlyArray<string | undefined>): str
  * A full province / city / district choice from a partial one: each level keeps its name where
  * it is one of the level's names, else takes the level's first.
  */
-export function completeSelection(picked: ReadonlyArray<string>): [string, string, string] {
+export function completeSelection(tree: RegionTree, picked: ReadonlyArray<string>): [string, string, string] {
   const chosen: string[] = [];
-  let level: CascadePickerOption[] | undefined = regionOptions();
+  let level: CascadePickerOption[] | undefined = tree;
   for (let depth = 0; depth < 3; depth += 1) {
     const option: CascadePickerOption | undefined = level?.find((o) => o.value === picked[depth]) ?? level?.[0];
     chosen.push(option?.value ?? '');
@@ -67,9 +33,9 @@ export function completeSelection(picked: ReadonlyArray<string>): [string, strin
 }
 
 /** The names at each level of the tree along `chosen`. */
-function levels(chosen: ReadonlyArray<string>): CascadePickerOption[][] {
+function levels(tree: RegionTree, chosen: ReadonlyArray<string>): CascadePickerOption[][] {
   const out: CascadePickerOption[][] = [];
-  let level: CascadePickerOption[] | undefined = regionOptions();
+  let level: CascadePickerOption[] | undefined = tree;
   for (let depth = 0; depth < 3 && level; depth += 1) {
     out.push(level);
     level = level.find((o) => o.value === chosen[depth])?.children;
@@ -90,23 +56,89 @@ export interface RegionPickerProps {
 /**
  * The province / city / district picker, a sheet over the page: three wheels turned by a finger,
  * or, from the keyboard, each wheel a spin button that the arrow, Page, Home and End keys turn.
+ * Its names are a file of their own, fetched when the picker is first needed: until they are in,
+ * the sheet says so in the wheels' place, and where they could not be fetched it says why and
+ * offers to try again.
  */
 export function RegionPicker({ visible, current, onResult }: RegionPickerProps) {
   const sheet = useRef<HTMLDivElement>(null);
   // Back closes the picker as a cancel, not the address page.
   useBackLayer(visible, () => onResult(undefined), { focus: sheet });
-  const options = useMemo(() => regionOptions(), []);
-  const start = useMemo(() => completeSelection(startingSelection(current)), [current]);
-  const [value, setValue] = useState<[string, string, string]>(start);
+  const [tree, setTree] = useState<RegionTree | undefined>(loadedRegions);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (visible) setValue(start);
-  }, [visible, start]);
-  const columns = useMemo(() => levels(value), [value]);
+    if (!visible || tree) return undefined;
+    let live = true;
+    setFailed(false);
+    loadRegions().then(
+      (names) => live && setTree(names),
+      (error: unknown) => {
+        console.log('region names not fetched', error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [visible, tree, attempt]);
+
+  if (!visible) return null;
+  return (
+    <div className="shop-region-mask" onClick={() => onResult(undefined)}>
+      <div ref={sheet} className="shop-region-sheet" role="dialog" aria-modal="true" aria-labelledby="shop-region-title" onClick={(e) => e.stopPropagation()}>
+        {tree ? (
+          <RegionWheels tree={tree} current={current} onResult={onResult} />
+        ) : (
+          <>
+            <RegionHeader onCancel={() => onResult(undefined)} />
+            <div className="shop-region-waiting" role="status">
+              {failed ? (
+                <>
+                  <p>地区列表加载失败，请检查网络后重试</p>
+                  <button type="button" className="shop-region-retry" onClick={() => setAttempt((n) => n + 1)}>
+                    重试
+                  </button>
+                </>
+              ) : (
+                <p>正在加载地区列表…</p>
+              )}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The sheet's title bar; "确定" only once there is something to confirm. */
+function RegionHeader({ onCancel, onConfirm }: { onCancel: () => void; onConfirm?: () => void }) {
+  return (
+    <div className="shop-region-header">
+      <button type="button" className="shop-region-cancel" onClick={onCancel}>
+        取消
+      </button>
+      <h2 id="shop-region-title" className="shop-region-title">
+        选择所在地区
+      </h2>
+      <button type="button" className="shop-region-confirm" onClick={onConfirm} disabled={!onConfirm}>
+        确定
+      </button>
+    </div>
+  );
+}
+
+/** The three wheels over the names, once they are in. */
+function RegionWheels({ tree, current, onResult }: { tree: RegionTree } & Pick<RegionPickerProps, 'current' | 'onResult'>) {
+  const wheels = useRef<HTMLDivElement>(null);
+  const start = useMemo(() => completeSelection(tree, startingSelection(tree, current)), [tree, current]);
+  const [value, setValue] = useState<[string, string, string]>(start);
+  const columns = useMemo(() => levels(tree, value), [tree, value]);
 
   // The wheels are the component library's: each is named and made a spin button here.
   useLayoutEffect(() => {
-    const wheels = sheet.current?.querySelectorAll<HTMLElement>('.adm-picker-view-column') ?? [];
-    wheels.forEach((wheel, depth) => {
+    const found = wheels.current?.querySelectorAll<HTMLElement>('.adm-picker-view-column') ?? [];
+    found.forEach((wheel, depth) => {
       const level = columns[depth] ?? [];
       const index = level.findIndex((o) => o.value === value[depth]);
       wheel.tabIndex = 0;
@@ -119,8 +151,6 @@ export function RegionPicker({ visible, current, onResult }: RegionPickerProps) 
       wheel.setAttribute('aria-valuetext', value[depth] ?? '');
     });
   });
-
-  if (!visible) return null;
 
   const onKeyDown = (event: KeyboardEvent) => {
     const wheel = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('.adm-picker-view-column') : null;
@@ -136,33 +166,17 @@ export function RegionPicker({ visible, current, onResult }: RegionPickerProps) 
     const next = [...value];
     next[depth] = level[Math.min(level.length - 1, Math.max(0, to))].value;
     // A new province or city starts its lower levels at their first names.
-    setValue(completeSelection(next.slice(0, depth + 1)));
+    setValue(completeSelection(tree, next.slice(0, depth + 1)));
   };
 
   return (
-    <div className="shop-region-mask" onClick={() => onResult(undefined)}>
-      <div
-        ref={sheet}
-        className="shop-region-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="shop-region-title"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={onKeyDown}
-      >
-        <div className="shop-region-header">
-          <button type="button" className="shop-region-cancel" onClick={() => onResult(undefined)}>
-            取消
-          </button>
-          <h2 id="shop-region-title" className="shop-region-title">
-            选择所在地区
-          </h2>
-          <button type="button" className="shop-region-confirm" onClick={() => onResult(completeSelection(value))}>
-            确定
-          </button>
-        </div>
-        <CascadePickerView options={options} value={value} onChange={(chosen) => setValue(completeSelection(chosen.filter((v): v is string => typeof v === 'string')))} />
-      </div>
+    <div ref={wheels} onKeyDown={onKeyDown}>
+      <RegionHeader onCancel={() => onResult(undefined)} onConfirm={() => onResult(completeSelection(tree, value))} />
+      <CascadePickerView
+        options={tree}
+        value={value}
+        onChange={(chosen) => setValue(completeSelection(tree, chosen.filter((v): v is string => typeof v === 'string')))}
+      />
     </div>
   );
 }

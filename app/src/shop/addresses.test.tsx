@@ -1,17 +1,32 @@
+import { areaList } from '@vant/area-data';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { regionFile } from '../../build/regionData';
 import { server } from '../testing/msw';
 import { renderPage } from '../testing/renderPage';
 import { AddAddressScreen } from './AddAddressScreen';
 import { AddressList } from './AddressList';
 import { startingSelection } from './RegionPicker';
+import { forgetRegions, readRegionFile } from './regions';
 import { failOnce, loginRoute, recordGet, recordPost, refusal, serverError, shownToasts } from './shopTesting';
 
 vi.mock('../navigation/overlay', () => import('./shopTesting').then((m) => m.recordingOverlay()));
+// The region file as the build writes it; each case starts without it, as a fresh run does.
+const regions = regionFile(areaList);
+const regionFetches: string[] = [];
+const regionAnswer = (answer: () => Response) =>
+  http.get(/\/regions[^/]*\.json$/, ({ request }) => {
+    regionFetches.push(request.url);
+    return answer();
+  });
 beforeEach(() => {
   shownToasts.length = 0;
+  regionFetches.length = 0;
+  server.use(regionAnswer(() => HttpResponse.json(regions)));
 });
+afterEach(forgetRegions);
 // The picker's wheels capture the pointer; jsdom has no pointer capture.
 Element.prototype.setPointerCapture ??= () => undefined;
 Element.prototype.releasePointerCapture ??= () => undefined;
@@ -243,6 +258,53 @@ describe('region names', () => {
     [[undefined, undefined, undefined], []],
     [['火星', '济宁市', '曲阜市'], []],
   ])('%j starts the picker at %j', (names, expected) => {
-    expect(startingSelection(names)).toEqual(expected);
+    expect(startingSelection(readRegionFile(regions)!, names)).toEqual(expected);
+  });
+});
+
+describe('the region names, fetched when the picker is first needed', () => {
+  it('are not fetched with the form, then once for every opening of the picker', async () => {
+    await renderPage(<AddAddressScreen {...stored} />);
+    await settle();
+    expect(regionFetches).toEqual([]);
+    const region = screen.getByLabelText('所在地址');
+    await userEvent.click(region);
+    await picker.click(await screen.findByText('取消'));
+    await userEvent.click(region);
+    expect(await screen.findByRole('spinbutton', { name: '省份' })).toHaveAttribute('aria-valuetext', '山东省');
+    expect(regionFetches).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline', () => HttpResponse.error()],
+    ['a server error', () => new HttpResponse('boom', { status: 503 })],
+    ['an answer that is not the region list', () => HttpResponse.json({ data: [] })],
+  ])('%s: the sheet says so and offers to try again, which then shows the wheels', async (_what, failure) => {
+    let failing = true;
+    server.use(regionAnswer(() => (failing ? failure() : HttpResponse.json(regions))));
+    await renderPage(<AddAddressScreen {...stored} />);
+    const region = screen.getByLabelText('所在地址');
+    await userEvent.click(region);
+    const dialog = await screen.findByRole('dialog', { name: '选择所在地区' });
+    expect(await within(dialog).findByText('地区列表加载失败，请检查网络后重试')).toBeInTheDocument();
+    // Nothing to confirm yet: the region stays as it was.
+    expect(within(dialog).getByRole('button', { name: '确定' })).toBeDisabled();
+    failing = false;
+    await userEvent.click(within(dialog).getByRole('button', { name: '重试' }));
+    expect(await within(dialog).findByRole('spinbutton', { name: '城市' })).toHaveAttribute('aria-valuetext', '济宁市');
+    await picker.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(region).toHaveValue('山东省 - 济宁市 - 曲阜市');
+  });
+
+  it('a picker cancelled while the names could not come keeps the region as it was', async () => {
+    server.use(regionAnswer(() => HttpResponse.error()));
+    await renderPage(<AddAddressScreen {...stored} />);
+    const region = screen.getByLabelText('所在地址');
+    await userEvent.click(region);
+    await screen.findByText('地区列表加载失败，请检查网络后重试');
+    await picker.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(region).toHaveValue('山东省 - 济宁市 - 曲阜市');
   });
 });
