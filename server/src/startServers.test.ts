@@ -86,6 +86,11 @@ describe('app host', () => {
       expect(await (await fetch(`${servers.origins.app}/login_screen?x=1`)).text()).toContain('Mirel讲堂');
       expect((await fetch(`${servers.origins.app}/assets/app.js`)).headers.get('content-type')).toContain('javascript');
       expect((await fetch(`${servers.origins.app}/assets/missing.js`)).status).toBe(404);
+      // Its own files only: an answer that varied by Origin made the browser ask again for every
+      // file the page had fetched once the service worker precached the same file.
+      const own = await fetch(`${servers.origins.app}/assets/app.js`, { headers: { Origin: servers.origins.app } });
+      expect(own.headers.get('vary') ?? '').not.toMatch(/origin/i);
+      expect(own.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await servers.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -59,7 +59,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
 
   const apps: FastifyInstance[] = [];
   try {
-    const appHost = await createApp(ctx, { jsonNotFound: false });
+    const appHost = await createApp(ctx, { jsonNotFound: false, crossOrigin: false });
     await appHostRoutes(appHost, options.appDist ?? DEFAULT_APP_DIST);
 
     const newApi = await createApp(ctx, { requestTimeoutMs: ctx.settings.limits.uploadRequestTimeoutMs });

@@ -39,6 +39,8 @@ export interface AppOptions {
   errorBody?: (status: number, message: string, error: unknown) => unknown;
   /** Time for a whole request to arrive, when this server needs longer than the others (uploads). */
   requestTimeoutMs?: number;
+  /** Answer the app's other origins (CORS); the web app host serves only its own pages. */
+  crossOrigin?: boolean;
 }
 
 const envelopeError = (status: number, message: string) => ({ code: status, message, data: null });
@@ -71,7 +73,7 @@ export async function createApp(ctx: ServerContext, options: AppOptions = {}): P
     },
   });
 
-  await app.register(cors, {
+  if (options.crossOrigin !== false) await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowedOrigins(ctx).has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
