@@ -232,8 +232,9 @@ export default defineConfig({
         // visit downloads little more than it shows. Fonts and the packaged pictures are kept
         // as they are first used (below), so what a learner has seen looks the same offline.
         globPatterns: ['**/*.{html,js,css}'],
-        // The phone build's own code never runs in a browser.
-        globIgnores: ['**/*.br', '**/*.gz', `**/${NATIVE_CHUNK}-*.js`],
+        // The phone build's own code never runs in a browser; the worker's own part (imported
+        // below) is kept with the worker itself, and a precached copy was a second download.
+        globIgnores: ['**/*.br', '**/*.gz', `**/${NATIVE_CHUNK}-*.js`, 'sw-keep-used.js'],
         // Keeps what a first visit used before the worker took over (see the file).
         importScripts: ['sw-keep-used.js'],
         runtimeCaching: [
