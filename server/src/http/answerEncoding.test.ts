@@ -77,7 +77,7 @@ describe('compressed and cached answers', () => {
     expect(write.headers.get('etag')).toBeNull();
   });
 
-  it("keeps the app files' Vary: Accept-Encoding beside the CORS plugin's Vary: Origin", async () => {
+  it("sends the app files' compressed copies varying by Accept-Encoding, and by nothing else", async () => {
     const js = 'export const answer = 42;\n'.repeat(40);
     const assets = path.join(t.dataDir, 'no-app-build', 'assets');
     mkdirSync(assets, { recursive: true });
@@ -85,7 +85,7 @@ describe('compressed and cached answers', () => {
     writeFileSync(path.join(assets, 'index-Ab12_-xY.js.br'), brotliCompressSync(js));
     const res = await raw(`${t.origins.app}/assets/index-Ab12_-xY.js`, { 'Accept-Encoding': 'br', Origin: t.origins.app });
     expect(res.headers['content-encoding']).toBe('br');
-    expect(String(res.headers.vary).split(/,\s*/)).toEqual(expect.arrayContaining(['Origin', 'Accept-Encoding']));
+    expect(String(res.headers.vary).split(/,\s*/)).toEqual(['Accept-Encoding']);
   });
 
   it.each([
