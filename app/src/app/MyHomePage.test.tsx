@@ -113,7 +113,8 @@ describe('bottom bar', () => {
     expect(screen.queryByText('tab course') ?? document.body).not.toBeVisible();
     expect(await screen.findByText('tab shop')).toBeVisible();
     expect(screen.queryByText('tab course')).toBeNull();
-    expect(tabLives.alive).toEqual({ course: 0, shop: 1 });
+    // The tabs count their lives in effects, which may run a moment after the text is drawn.
+    await waitFor(() => expect(tabLives.alive).toEqual({ course: 0, shop: 1 }));
     await userEvent.click(screen.getByRole('button', { name: 'Mirel讲堂' }));
     expect(await screen.findByText('tab course')).toBeVisible();
     await waitFor(() => expect(tabLives.alive).toEqual({ course: 1, shop: 0 }));
