@@ -558,7 +558,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
     <div
       ref={root}
       // The pager around a carousel leaves drags that start on it alone.
-      className={`mirel-carousel swiper-no-swiping ${moving ? 'moving' : ''} ${props.className ?? ''}`}
+      className={`mirel-carousel ${moving ? 'moving' : ''} ${props.className ?? ''}`}
       style={style}
       aria-label={props.ariaLabel}
       role="region"
