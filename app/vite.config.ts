@@ -12,6 +12,7 @@ import { missingHostSettings } from './src/config.ts';
 import { packagedPictures } from './build/packagedPictures.ts';
 import { regionData, regionRuntimeCaching } from './build/regionData.ts';
 import { chunkGroups, NATIVE_CHUNK } from './build/chunkGroups.ts';
+import { runtimeInFirstScreen } from './build/runtimeInFirstScreen.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string };
@@ -201,6 +202,7 @@ export default defineConfig({
     serifCnSubset(),
     regionData(path.join(here, 'node_modules/.mirel-regions')),
     inlineStartupCss(),
+    runtimeInFirstScreen(),
     // Installable web build: the manifest and a service worker that precaches the app shell, so a
     // second visit paints from cache and the app opens offline. Registered by start-up in a
     // browser only, never in the phone build.
