@@ -32,6 +32,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from './buildApp';
+import { tap } from './touchTap';
 import { CODE_AHEAD_MARK } from '../app/src/startupMarks';
 import { startServers } from '../server/src/startServers';
 
@@ -154,14 +155,6 @@ async function networkQuiet(proxy: Proxy, quietMs: number, limitMs = 60_000): Pr
 async function homeSettled(page: Page, timeout = 60_000): Promise<void> {
   await page.waitForSelector('.mirel-bottom-bar', { timeout });
   await page.waitForFunction(() => !document.querySelector('.mirel-home-page > .mirel-page-loading'), undefined, { timeout });
-}
-
-async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 function groupBytes(seen: Seen[]): string {

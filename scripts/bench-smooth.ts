@@ -24,6 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from './buildApp';
+import { tap } from './touchTap';
 import { median } from './median';
 import { startRecordingServer, type Responder } from '../packages/mirel-api-sdk/src/testing/recordingServer';
 import { CODE_AHEAD_MARK, CODE_AHEAD_START_MARK } from '../app/src/startupMarks';
@@ -115,15 +116,6 @@ async function busyDuring(cdp: CDPSession, ms: number): Promise<number> {
   const before = await busyTotal(cdp);
   await sleep(ms);
   return (await busyTotal(cdp)) - before;
-}
-
-/** A finger tap at the centre of the element, as touch events. */
-async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { startFlow } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { CODE_AHEAD_MARK } from '../app/src/startupMarks';
 
 /** One step of the user flow below, as Lighthouse scored it. */
@@ -14,6 +14,16 @@ export interface FlowStep {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A first visit, so that the next one is a returning visit: the consent taken, the worker installed. */
+export async function firstVisit(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('.mirel-bottom-bar');
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === '确定'), { timeout: 30_000 });
+  await page.evaluate(() => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确定')?.click());
+  // The worker installs once the code fetched ahead is in.
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), { timeout: 60_000 });
+}
+
 /**
  * Lighthouse user flow, mobile with its default throttling: a first visit (consent taken, the
  * worker installed), then a returning visit's navigation (the home page with its content as LCP,
@@ -25,12 +35,7 @@ export async function lighthouseFlow(url: string, newApi: string, chromium: stri
   const browser = await puppeteer.launch({ executablePath: chromium, headless: true, args });
   try {
     const page = await browser.newPage();
-    await page.goto(url);
-    await page.waitForSelector('.mirel-bottom-bar');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === '确定'), { timeout: 30_000 });
-    await page.evaluate(() => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确定')?.click());
-    // The worker installs once the code fetched ahead is in.
-    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), { timeout: 60_000 });
+    await firstVisit(page, url);
     const news = (await (await fetch(`${newApi}/api/v2/news?cate_id=11`)).json()) as { data: Array<Record<string, unknown>> };
     const record = news.data[0] ?? {};
     const article = { title: record.title, content: encodeURIComponent(String(record.content ?? '')), from: record.from, author: record.author, hits: record.hits };

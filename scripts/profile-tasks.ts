@@ -32,7 +32,7 @@ import { chromium, type CDPSession } from '@playwright/test';
 import { buildApp } from './buildApp';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { lighthouseFlow } from './lighthouseFlow';
+import { firstVisit, lighthouseFlow } from './lighthouseFlow';
 import { CODE_AHEAD_MARK } from '../app/src/startupMarks';
 import { startServers } from '../server/src/startServers';
 
@@ -291,11 +291,7 @@ async function lighthouseShop(url: string): Promise<void> {
   const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const page = await browser.newPage();
-    await page.goto(url);
-    await page.waitForSelector('.mirel-bottom-bar');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === '确定'), { timeout: 30_000 });
-    await page.evaluate(() => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确定')?.click());
-    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), { timeout: 60_000 });
+    await firstVisit(page, url);
     const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], ...(!PLAIN && { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }) } }, flags: { disableStorageReset: true } });
     await flow.navigate(url, { name: 'home, returning visit' });
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, { timeout: 60_000, polling: 250 }, CODE_AHEAD_MARK);
